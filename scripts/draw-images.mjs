@@ -1,0 +1,22 @@
+// Renders the SVG drawings in build/images/ to the PNG pictures under public/assets/images/.
+// Run by hand after changing a drawing: node scripts/draw-images.mjs
+import { chromium } from '@playwright/test'
+import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
+import { findChromium } from './find-chromium.mjs'
+
+const src = 'build/images'
+const out = 'public/assets/images'
+mkdirSync(out, { recursive: true })
+const { path, args } = await findChromium()
+const browser = await chromium.launch({ executablePath: path, args })
+const page = await browser.newPage()
+for (const f of readdirSync(src).filter((n) => n.endsWith('.svg'))) {
+  const svg = readFileSync(`${src}/${f}`, 'utf8')
+  const w = Number(/width="(\d+)"/.exec(svg)[1])
+  const h = Number(/height="(\d+)"/.exec(svg)[1])
+  await page.setViewportSize({ width: w, height: h })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+  await page.locator('svg').screenshot({ path: `${out}/${f.replace(/\.svg$/, '.png')}`, omitBackground: true })
+  console.log(`${out}/${f.replace(/\.svg$/, '.png')}`)
+}
+await browser.close()

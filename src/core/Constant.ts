@@ -1,0 +1,120 @@
+import { SpUtil } from './storage/SpUtil'
+import { Settings } from './settings'
+import { UserDetail, UserRole, EnterpriseBean } from '@/records/account'
+import { Customer } from '@/records/room'
+import type { Dictionary } from './Dictionary'
+
+const UNSET = Symbol('unset')
+type Lazy<T> = T | typeof UNSET
+
+/** The day from which account cancellation is no longer offered (local midnight). */
+const CANCEL_ACCOUNT_UNTIL = new Date(2024, 0, 26).getTime()
+
+/**
+ * Process-wide state. Plain static fields, read and assigned directly; no change notifications.
+ * Lazy fields take their value at first read.
+ */
+export class Constant {
+  private static _accessToken: Lazy<string | null> = UNSET
+  private static _userInfo: Lazy<UserDetail> = UNSET
+  private static _userRoles: Lazy<Dictionary[]> = UNSET
+  private static _userRole: Lazy<UserRole> = UNSET
+  private static _enterpriseBean: Lazy<EnterpriseBean> = UNSET
+  private static _customerNoList: Lazy<Customer[]> = UNSET
+  private static _isShowCancelAccount: Lazy<boolean> = UNSET
+
+  /** The access token: the stored "access_token" at first read, null when absent or empty. */
+  static get accessToken(): string | null {
+    if (this._accessToken === UNSET) {
+      const stored = SpUtil.getStringOrNull('access_token')
+      this._accessToken = stored ? stored : null
+    }
+    return this._accessToken
+  }
+  static set accessToken(v: string | null) {
+    this._accessToken = v
+  }
+
+  static get userInfo(): UserDetail {
+    if (this._userInfo === UNSET) this._userInfo = new UserDetail()
+    return this._userInfo
+  }
+  static set userInfo(v: UserDetail) {
+    this._userInfo = v
+  }
+
+  /** The module entries: id = role code, name = module label; the O&M entry first. */
+  static get userRoles(): Dictionary[] {
+    if (this._userRoles === UNSET) this._userRoles = []
+    return this._userRoles
+  }
+  static set userRoles(v: Dictionary[]) {
+    this._userRoles = v
+  }
+
+  static get userRole(): UserRole {
+    if (this._userRole === UNSET) this._userRole = new UserRole()
+    return this._userRole
+  }
+  static set userRole(v: UserRole) {
+    this._userRole = v
+  }
+
+  static get enterpriseBean(): EnterpriseBean {
+    if (this._enterpriseBean === UNSET) this._enterpriseBean = new EnterpriseBean()
+    return this._enterpriseBean
+  }
+  static set enterpriseBean(v: EnterpriseBean) {
+    this._enterpriseBean = v
+  }
+
+  static get customerNoList(): Customer[] {
+    if (this._customerNoList === UNSET) this._customerNoList = []
+    return this._customerNoList
+  }
+  static set customerNoList(v: Customer[]) {
+    this._customerNoList = v
+  }
+
+  /** True only on a clock before 26 January 2024; computed once. */
+  static get isShowCancelAccount(): boolean {
+    if (this._isShowCancelAccount === UNSET) this._isShowCancelAccount = Date.now() < CANCEL_ACCOUNT_UNTIL
+    return this._isShowCancelAccount
+  }
+
+  /** The back ends' base URL, ending with "/". */
+  static baseUrl: string = Settings.baseUrl
+  static SM2_KEY: string = Settings.sm2Key
+  static SM4_KEY: string = Settings.sm4Key
+  /** The retail customer's company name; empty until the retail user-information call answers. */
+  static eleCompanyName = ''
+  /** The push registration id; null until the push service reports one. */
+  static registrationId: string | null = null
+  /** When true, a shell rebuilds its personal-centre tab once when it is selected. */
+  static isRefreshEnterprise = true
+  /** The enterprise-certification banner shows while this is true. */
+  static isShowTab = true
+
+  /** Forgets every lazy value (tests; a new process in effect). */
+  static resetForTest(): void {
+    this._accessToken = UNSET
+    this._userInfo = UNSET
+    this._userRoles = UNSET
+    this._userRole = UNSET
+    this._enterpriseBean = UNSET
+    this._customerNoList = UNSET
+    this._isShowCancelAccount = UNSET
+    this.baseUrl = Settings.baseUrl
+    this.SM2_KEY = Settings.sm2Key
+    this.SM4_KEY = Settings.sm4Key
+    this.eleCompanyName = ''
+    this.registrationId = null
+    this.isRefreshEnterprise = true
+    this.isShowTab = true
+  }
+}
+
+/** Signed in: a token that is neither null nor empty. */
+export function isSignedIn(token: string | null | undefined = Constant.accessToken): boolean {
+  return token != null && token !== ''
+}

@@ -1,0 +1,109 @@
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { pageStack, type PageBuild, type TransitionType } from './PageStack'
+import { buildPath, parsePath } from './query'
+
+/** Builds a route's page from its query (name -> every value) and its arguments object. */
+export type RouteHandler = (params: Record<string, string[]>, args: unknown) => PageBuild
+
+/** Thrown by a handler whose required parameter or arguments object is missing. */
+export class RouteBuildError extends Error {}
+
+/** The first value of a parameter, or the empty text. */
+export function param(params: Record<string, string[]>, name: string): string {
+  return params[name]?.[0] ?? ''
+}
+
+/** A required parameter: building fails without it. */
+export function requiredParam(params: Record<string, string[]>, name: string): string {
+  const v = params[name]?.[0]
+  if (v === undefined) throw new RouteBuildError(`missing parameter "${name}"`)
+  return v
+}
+
+/** The arguments object, which must be an instance of `cls`. */
+export function requiredArgs<T>(args: unknown, cls: abstract new (...a: never[]) => T): T {
+  if (!(args instanceof cls)) throw new RouteBuildError(`missing or wrong route arguments (${cls.name})`)
+  return args
+}
+
+export interface RouteSettings {
+  arguments?: unknown
+}
+
+export interface NavigateOptions {
+  params?: Record<string, string> | null
+  clearStack?: boolean
+  transition?: TransitionType
+  routeSettings?: RouteSettings
+}
+
+/**
+ * The global path router: paths match exactly, the query goes to the route's handler, and the
+ * page opens on the page stack.
+ */
+export class PathRouter {
+  private readonly matcher: Router = createRouter({ history: createMemoryHistory(), routes: [] })
+  private readonly handlers = new Map<string, RouteHandler>()
+  private readonly order: string[] = []
+
+  define(path: string, handler: RouteHandler): void {
+    if (!this.handlers.has(path)) this.order.push(path)
+    this.handlers.set(path, handler)
+    this.matcher.addRoute({ path, name: path, component: { render: () => null }, meta: { handler } })
+  }
+
+  /** The defined paths in the order of definition. */
+  paths(): string[] {
+    return [...this.order]
+  }
+
+  /** Builds the page of a full path, or null when no route matches. */
+  build(fullPath: string, args?: unknown): PageBuild | null {
+    const { path, params } = parsePath(fullPath)
+    const match = this.matcher.resolve(path).matched[0]
+    const handler = match?.meta.handler as RouteHandler | undefined
+    if (!handler || match.path !== path) return null
+    return handler(params, args)
+  }
+
+  /** Pushes the route's page; resolves with the result the page is popped with. */
+  async navigateTo(fullPath: string, opts: { clearStack?: boolean; transition?: TransitionType; routeSettings?: RouteSettings } = {}): Promise<unknown> {
+    let build: PageBuild | null
+    try {
+      build = this.build(fullPath, opts.routeSettings?.arguments)
+    } catch (e) {
+      console.warn(`route ${parsePath(fullPath).path} cannot be built: ${(e as Error).message}`)
+      return undefined
+    }
+    if (!build) {
+      console.warn(`no route for ${parsePath(fullPath).path}`)
+      return undefined
+    }
+    return pageStack.push(build, {
+      transition: opts.transition ?? 'native',
+      clearStack: opts.clearStack ?? false,
+      arguments: opts.routeSettings?.arguments,
+      name: parsePath(fullPath).path,
+    })
+  }
+
+  pop(result?: unknown): boolean {
+    return pageStack.pop(result)
+  }
+}
+
+export const BaseRouters = {
+  router: new PathRouter(),
+
+  /**
+   * Opens a route. The params become the query: "?" before the first, "&" before the others, in
+   * insertion order, each value URI-encoded, names as they are.
+   */
+  navigateTo(path: string, opts: NavigateOptions = {}): Promise<unknown> {
+    return BaseRouters.router.navigateTo(buildPath(path, opts.params), {
+      clearStack: opts.clearStack,
+      transition: opts.transition,
+      routeSettings: opts.routeSettings,
+    })
+  },
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { PageStack } from './PageStack'
+
+const A = defineComponent({ name: 'A', render: () => h('div', 'A') })
+const B = defineComponent({ name: 'B', render: () => h('div', 'B') })
+
+describe('PageStack', () => {
+  let stack: PageStack
+  beforeEach(() => {
+    stack = new PageStack()
+  })
+
+  it('resolves the opener with the result the page pops with', async () => {
+    void stack.push({ component: A })
+    await nextTick()
+    const result = stack.push({ component: B })
+    await nextTick()
+    await Promise.resolve()
+    expect(stack.length).toBe(2)
+    expect(stack.pop('RESULT_SUCCESS')).toBe(true)
+    await expect(result).resolves.toBe('RESULT_SUCCESS')
+    expect(stack.length).toBe(1)
+  })
+
+  it('never pops the last page', async () => {
+    void stack.push({ component: A })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(stack.pop()).toBe(false)
+    expect(stack.length).toBe(1)
+  })
+
+  it('clear-stack leaves only the new page and resolves the removed ones', async () => {
+    const first = stack.push({ component: A })
+    await Promise.resolve()
+    void stack.push({ component: B })
+    await Promise.resolve()
+    await Promise.resolve()
+    void stack.push({ component: A, props: { x: 1 } }, { clearStack: true })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(stack.length).toBe(1)
+    expect(stack.top?.props).toEqual({ x: 1 })
+    expect(stack.canPop()).toBe(false)
+    await expect(first).resolves.toBeUndefined()
+  })
+
+  it('loads lazy pages before pushing them', async () => {
+    void stack.push({ component: () => Promise.resolve({ default: B }) })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.top?.component).toBe(B)
+  })
+
+  it('removes a covered page without touching the top', async () => {
+    void stack.push({ component: A })
+    await Promise.resolve()
+    await Promise.resolve()
+    const middle = stack.push({ component: B })
+    await Promise.resolve()
+    await Promise.resolve()
+    const mid = stack.top!
+    void stack.push({ component: A })
+    await Promise.resolve()
+    await Promise.resolve()
+    const top = stack.top
+    expect(stack.remove(mid, 'x')).toBe(true)
+    await expect(middle).resolves.toBe('x')
+    expect(stack.top).toBe(top)
+    expect(stack.length).toBe(2)
+  })
+})

@@ -1,0 +1,135 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+
+export type TransitionType = 'native' | 'fade' | 'none'
+
+export type PageLoader = Component | (() => Promise<Component | { default: Component }>)
+
+/** What a page handler builds: the page component and its props. */
+export interface PageBuild {
+  component: PageLoader
+  props?: Record<string, unknown>
+}
+
+export interface PageEntry {
+  key: number
+  /** The path the page was opened with ("" for pages pushed directly). */
+  name: string
+  component: Component
+  props: Record<string, unknown>
+  arguments: unknown
+  transition: TransitionType
+  /** How the page leaves: its own transition when popped, none when cleared away underneath. */
+  exit: TransitionType
+  entering: boolean
+  backHandlers: Array<() => boolean>
+  resolve: (result: unknown) => void
+}
+
+export interface PushOptions {
+  transition?: TransitionType
+  clearStack?: boolean
+  arguments?: unknown
+  name?: string
+}
+
+async function load(loader: PageLoader): Promise<Component> {
+  // SFCs are objects; a function is a lazy loader.
+  if (typeof loader === 'function') {
+    const m = await (loader as () => Promise<Component | { default: Component }>)()
+    return (m as { default?: Component }).default ?? (m as Component)
+  }
+  return loader as Component
+}
+
+let nextKey = 1
+
+/**
+ * The stack of open pages. Every page stays mounted while covered (it keeps its state) and
+ * unmounts when popped. Push answers with the result the page pops with.
+ */
+export class PageStack {
+  readonly entries = shallowReactive<PageEntry[]>([])
+  private listeners = new Set<() => void>()
+
+  get top(): PageEntry | undefined {
+    return this.entries[this.entries.length - 1]
+  }
+
+  get length(): number {
+    return this.entries.length
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1
+  }
+
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  private changed(): void {
+    this.listeners.forEach((fn) => fn())
+  }
+
+  async push(build: PageBuild, opts: PushOptions = {}): Promise<unknown> {
+    const component = markRaw(await load(build.component))
+    return new Promise((resolve) => {
+      const transition = opts.transition ?? 'native'
+      const entry = shallowReactive<PageEntry>({
+        key: nextKey++,
+        name: opts.name ?? '',
+        component,
+        props: build.props ?? {},
+        arguments: opts.arguments,
+        transition: this.entries.length === 0 ? 'none' : transition,
+        exit: transition,
+        entering: this.entries.length > 0 && transition !== 'none',
+        backHandlers: [],
+        resolve,
+      })
+      if (opts.clearStack) {
+        const removed = this.entries.splice(0, this.entries.length, entry)
+        for (const old of removed) {
+          old.exit = 'none'
+          old.resolve(undefined)
+        }
+      } else {
+        this.entries.push(entry)
+      }
+      this.changed()
+    })
+  }
+
+  /** Closes the top page; its opener's promise gets `result`. False when nothing is left to pop. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false
+    const entry = this.entries.pop()!
+    entry.resolve(result)
+    this.changed()
+    return true
+  }
+
+  /** Closes the given page (when still open) with `result`. */
+  remove(entry: PageEntry, result?: unknown): boolean {
+    const i = this.entries.indexOf(entry)
+    if (i < 0 || this.entries.length <= 1) return false
+    if (i < this.entries.length - 1) entry.exit = 'none'
+    this.entries.splice(i, 1)
+    entry.resolve(result)
+    this.changed()
+    return true
+  }
+
+  /** Pops until `keep` says stop (or one page is left). */
+  popUntil(keep: (e: PageEntry) => boolean): void {
+    while (this.canPop() && !keep(this.top!)) this.pop()
+  }
+
+  /** Empties the stack (tests). */
+  reset(): void {
+    this.entries.splice(0)
+  }
+}
+
+export const pageStack = new PageStack()

@@ -1,0 +1,11 @@
+import { pageStack } from './PageStack'
+
+export const RouterMediator = {
+  /** Opens the common PDF page directly (no path), with the native page transition. */
+  jumpToPDFPage(busType: string, fileName: string, time: string, guidOrConsCode: string, sumType: string): Promise<unknown> {
+    return pageStack.push(
+      { component: () => import('@/portrait/PDFPage.vue'), props: { fileName, busType, sumType, time, guidOrConsCode } },
+      { transition: 'native', name: 'PDFPage' },
+    )
+  },
+}

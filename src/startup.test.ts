@@ -1,0 +1,75 @@
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { SpUtil } from '@/core/storage/SpUtil'
+import { memoryBackend } from '@/core/storage/backends'
+import { Constant } from '@/core/Constant'
+import { BaseRouters } from '@/core/router/BaseRouters'
+import { PushService } from '@/core/platform/push'
+import { skipToLogin, tokenIsValid, startupSeams } from './startup'
+
+const NOW = 1_760_000_000_000
+
+async function start(plain: Record<string, unknown>, secure: Record<string, unknown> = {}) {
+  const enc = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, JSON.stringify(v)]))
+  const secureBackend = memoryBackend(enc(secure))
+  await SpUtil.init({ plain: memoryBackend(enc(plain)), secure: secureBackend })
+  Constant.resetForTest()
+  return secureBackend
+}
+
+describe('splash decision', () => {
+  let nav: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+    nav = vi.spyOn(BaseRouters, 'navigateTo').mockResolvedValue(undefined)
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    startupSeams.getCurrentUserInfo = null
+    startupSeams.openSignedInShell = null
+    PushService.setup = null
+  })
+
+  it('first run opens the guide and starts nothing, even with a stored token', async () => {
+    await start({}, { access_token: 'tok' })
+    const fetch = vi.fn()
+    startupSeams.getCurrentUserInfo = fetch
+    await skipToLogin()
+    expect(nav).toHaveBeenCalledWith('/guidePage')
+    expect(fetch).not.toHaveBeenCalled()
+    expect(PushService.setup).toBeNull()
+    expect(Constant.accessToken).toBe('tok')
+  })
+
+  it.each([
+    ['no token', {}, undefined],
+    ['an empty token', { access_token: '' }, NOW + 1000],
+    ['an expired token', { access_token: 'tok' }, NOW - 1],
+  ])('with %s: removes the stored token and opens the visitor shell', async (_n, secure, exp) => {
+    const sec = await start({ is_guide_page_show: false, ...(exp ? { expiration_time: exp } : {}) }, secure)
+    await skipToLogin()
+    await SpUtil.flush()
+    expect(nav).toHaveBeenCalledWith('/bottomNavigationWidget', { transition: 'fade' })
+    expect(sec.data.access_token).toBeUndefined()
+    expect(Constant.accessToken).toBeNull()
+    expect(PushService.setup).not.toBeNull()
+  })
+
+  it('a token expiring at this very millisecond is still valid and the user is fetched', async () => {
+    await start({ is_guide_page_show: false, expiration_time: NOW }, { access_token: 'tok' })
+    expect(tokenIsValid(NOW)).toBe(true)
+    expect(tokenIsValid(NOW + 1)).toBe(false)
+    const opened = vi.fn()
+    startupSeams.getCurrentUserInfo = (answer) => answer(true)
+    startupSeams.openSignedInShell = opened
+    await skipToLogin()
+    expect(opened).toHaveBeenCalledOnce()
+    expect(nav).not.toHaveBeenCalled()
+  })
+
+  it('a failed fetch leaves the visitor view with no token in memory', async () => {
+    await start({ is_guide_page_show: false, expiration_time: NOW + 5000 }, { access_token: 'tok' })
+    startupSeams.getCurrentUserInfo = (answer) => answer(false)
+    await skipToLogin()
+    expect(Constant.accessToken).toBeNull()
+    expect(nav).toHaveBeenCalledWith('/bottomNavigationWidget', { transition: 'fade' })
+  })
+})

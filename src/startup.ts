@@ -1,0 +1,90 @@
+import { SpUtil } from '@/core/storage/SpUtil'
+import { Constant, isSignedIn } from '@/core/Constant'
+import { BaseRouters } from '@/core/router/BaseRouters'
+import { pageStack } from '@/core/router/PageStack'
+import { AppUtil } from '@/core/AppUtil'
+import { JPushUtil } from '@/core/JPushUtil'
+import { WeChat } from '@/core/platform/wechat'
+import { Settings } from '@/core/settings'
+import type { PushContent } from '@/core/platform/push'
+
+export const SPLASH_DELAY_MS = 3000
+
+/**
+ * Fetches the current user for a stored, unexpired token and answers whether it worked. The
+ * sign-in facade installs it; while it is missing a stored token cannot be used at start.
+ */
+export const startupSeams: {
+  getCurrentUserInfo: ((onAnswer: (ok: boolean) => void) => void) | null
+  /** Opens the first page of a signed-in user once the current user is known. */
+  openSignedInShell: (() => void) | null
+} = { getCurrentUserInfo: null, openSignedInShell: null }
+
+/** A stored token counts when it is not empty and "expiration_time" is not before now (equal counts). */
+export function tokenIsValid(now: number = Date.now()): boolean {
+  return isSignedIn(Constant.accessToken) && SpUtil.getInt('expiration_time', 0) >= now
+}
+
+function openVisitorShell(): Promise<unknown> {
+  return BaseRouters.navigateTo('/bottomNavigationWidget', { transition: 'fade' })
+}
+
+/** Push: an opened notification shows the message list with a back button. */
+export function initJPush(): void {
+  JPushUtil.init((content: PushContent) => {
+    console.log(content)
+    void pageStack.push(
+      { component: () => import('@/home/MessageListPage.vue'), props: { isFromNotification: true, showBack: true, isRefresh: false } },
+      { name: 'MessageListPage' },
+    )
+  })
+}
+
+/** WeChat registration; its outcome does not change the start. */
+export function initFluwx(): void {
+  WeChat.register({ appId: Settings.wechatAppId, doOnAndroid: true, doOnIOS: true, universalLink: Settings.wechatUniversalLink })
+    .then(() => WeChat.isInstalled())
+    .then((installed) => console.log('wechat is installed ' + installed))
+    .catch(() => {})
+}
+
+function initFileLog(): void {
+  void import('@/core/FileLogUtil')
+    .then(({ FileLogUtil }) => FileLogUtil.init(AppUtil.getCompileMode() === 'release'))
+    .catch((e) => console.log('file log not started', String(e)))
+}
+
+/** The splash's decision, taken after the delay: guide, signed-in user, or visitor shell. */
+export async function skipToLogin(): Promise<void> {
+  await SpUtil.ready()
+  if (SpUtil.getBool('is_guide_page_show', true)) {
+    void BaseRouters.navigateTo('/guidePage')
+    return
+  }
+  initJPush()
+  initFluwx()
+  initFileLog()
+  if (tokenIsValid()) {
+    const fetch = startupSeams.getCurrentUserInfo
+    if (fetch) {
+      fetch((ok) => {
+        if (ok) startupSeams.openSignedInShell?.()
+        else {
+          Constant.accessToken = null
+          void openVisitorShell()
+        }
+      })
+      return
+    }
+    void openVisitorShell()
+    return
+  }
+  SpUtil.remove('access_token')
+  Constant.accessToken = null
+  void openVisitorShell()
+}
+
+/** Schedules the decision; nothing cancels it. */
+export function scheduleSkipToLogin(delayMs = SPLASH_DELAY_MS): void {
+  setTimeout(() => void skipToLogin(), delayMs)
+}

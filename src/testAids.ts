@@ -1,0 +1,43 @@
+// Hooks for the browser tests; only in the e2e build (never in production).
+import { BaseRouters } from '@/core/router/BaseRouters'
+import { pageStack } from '@/core/router/PageStack'
+import { SpUtil } from '@/core/storage/SpUtil'
+import { Constant } from '@/core/Constant'
+import { RouterMediator } from '@/core/router/RouterMediator'
+import { handleBack } from '@/core/router/backAction'
+import { Routers } from '@/core/routes'
+import { RestPasswordParams, EnterpriseBean } from '@/records/account'
+import { Message } from '@/records/home'
+
+const records = { RestPasswordParams, EnterpriseBean, Message }
+
+const aids = {
+  navigateTo(path: string, opts: Parameters<typeof BaseRouters.navigateTo>[1] & { argsRecord?: [keyof typeof records, unknown] } = {}) {
+    const { argsRecord, ...rest } = opts
+    if (argsRecord) rest.routeSettings = { arguments: records[argsRecord[0]].fromJson(argsRecord[1]) }
+    return BaseRouters.navigateTo(path, rest)
+  },
+  jumpToPDFPage: RouterMediator.jumpToPDFPage,
+  stack: () => pageStack.entries.map((e) => ({ name: e.name, props: JSON.parse(JSON.stringify(e.props, (_k, v) => (typeof v === 'function' ? `fn:${v.name}` : v))) })),
+  pop: (result?: unknown) => pageStack.pop(result),
+  back: handleBack,
+  paths: () => BaseRouters.router.paths(),
+  table: () => Routers.table.map(([p]) => p),
+  flush: () => SpUtil.flush(),
+  pref: (key: string) => SpUtil.peek(key) ?? null,
+  put: (key: string, value: string | number | boolean) => {
+    if (typeof value === 'string') SpUtil.putString(key, value)
+    else if (typeof value === 'number') SpUtil.putInt(key, value)
+    else SpUtil.putBool(key, value)
+    return SpUtil.flush()
+  },
+  accessToken: () => Constant.accessToken,
+  isReady: () => SpUtil.isReady,
+}
+
+declare global {
+  interface Window {
+    __lanhe?: typeof aids
+  }
+}
+window.__lanhe = aids

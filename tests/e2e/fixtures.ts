@@ -1,0 +1,50 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+
+/** Every test fails on a console error or an uncaught page error. */
+export const test = base.extend<{ errors: string[] }>({
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+      })
+      page.on('pageerror', (e) => errors.push(`page: ${e.message}`))
+      await use(errors)
+      expect(errors, 'console errors').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+export { expect }
+
+mkdirSync('tests/e2e/screenshots', { recursive: true })
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `tests/e2e/screenshots/${name}.png` })
+}
+
+/** The page on top of the stack. */
+export const top = (page: Page) => page.locator('.page-entry[data-top="true"]')
+
+export async function aidsReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__lanhe?.isReady() === true)
+}
+
+/** A started app whose first run is over: splash, then the visitor O&M shell. */
+export async function bootToShell(page: Page): Promise<void> {
+  await page.goto('/')
+  await aidsReady(page)
+  await page.evaluate(() => window.__lanhe!.put('is_guide_page_show', false))
+  await page.reload()
+  await aidsReady(page)
+  await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible({ timeout: 8000 })
+}
+
+/** Presses the platform's back button (the Capacitor App plugin's event). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const cap = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } } }).Capacitor
+    cap.Plugins.App.notifyListeners('backButton', { canGoBack: false })
+  })
+}

@@ -1,0 +1,115 @@
+import { test, expect, shot, top, bootToShell, pressBack } from './fixtures'
+
+const cases: Array<[string, Record<string, string> | undefined, string, Record<string, string>]> = [
+  ['/enterpriseContractPage', undefined, 'EnterpriseContractPage', {}],
+  ['/accountLogin', undefined, 'AccountLoginNew', {}],
+  ['/quickRegister', undefined, 'QuickRegister', {}],
+  ['/codeVerification', { mobile: '13800000000', title: '注册' }, 'CodeVerification', { mobile: '"13800000000"', title: '"注册"', text: '""' }],
+  ['/forgetPassword', undefined, 'ForgetPassword', {}],
+  ['/phoneLogin', undefined, 'PhoneLoginNew', {}],
+  ['/home', undefined, 'HomeNew', { flag: 'false' }],
+  ['/webView', { url: 'https://example.com/a?b=1', title: '服务协议' }, 'CommonWebView', { url: '"https://example.com/a?b=1"', title: '"服务协议"' }],
+  ['/orderList', undefined, 'UserOrderList', {}],
+  ['/inspOrderDetail', { orderId: 'O1', taskId: 'T1' }, 'OrderDetailPage', { orderId: '"O1"', taskId: '"T1"', orderType: '""', orderStatus: '""' }],
+  ['/faultDeclarationPage', undefined, 'QZFaultDeclarationPage', {}],
+  ['/advisoryPage', { title: '能效咨询', type: '2' }, 'AdvisoryPage', { title: '"能效咨询"', type: '"2"' }],
+  ['/outAgeDetailPage', { id: '7' }, 'OutageDetailPage', {}],
+  ['/powerList', undefined, 'OutagetList', {}],
+  ['/qrCodeLogin', { qid: 'a b&c' }, 'QrCodeLogin', { qid: '"a b&c"' }],
+  ['/customerService', undefined, 'CustomerService', {}],
+  ['/weChatBindPhone', { text: 'wx' }, 'WeXinBindPhone', { text: '"wx"' }],
+  ['/guidePage', undefined, 'Guide', {}],
+  ['/enterpriseCertification', undefined, 'Enterprise', {}],
+  ['/enterpriseNotExistPage', { name: '岚禾能源' }, 'EnterpriseNotExistPage', { name: '"岚禾能源"' }],
+  ['/enterpriseSuperAdminPage', undefined, 'EnterpriseSuperAdminPage', {}],
+  ['/submitEnterpriseInfoPage', { name: '成都岚禾' }, 'SubmitEnterpriseInfoPage', { name: '"成都岚禾"' }],
+  ['/enterpriseMembers', undefined, 'EnterpriseMembers', {}],
+  ['/loginNavigation', { toFinger: 'false' }, 'LoginNavigation', { toFinger: 'false' }],
+  ['/sysIntroduce', { type: '3' }, 'SystemIntroduce', { type: '"3"' }],
+  ['/bannerDetail', { title: '活动' }, 'BannerDetailPage', { title: '"活动"' }],
+  ['/addMembers', undefined, 'AddMembersPage', {}],
+  ['/sensorPage', { index: '2', roomData: '{"id":1}' }, 'SensorPage', { index: '2', roomData: '"{\\"id\\":1}"', roomListJson: '""' }],
+  ['/alertInfoPage', undefined, 'AlertInfoPage', {}],
+  ['/offlineGGPPage', undefined, 'offlineGGPPage', { rows: '[]' }],
+  ['/setUpPage', undefined, 'SetUpPage', {}],
+  ['/fingerLogin', undefined, 'FingerPrintLogin', {}],
+  ['/equipmentOperation', undefined, 'EquipmentOperation', {}],
+  ['/userPicturePage', undefined, 'UserPicturePage', {}],
+  ['/videoMonitorDetailPage', { deviceId: 'D1', channelId: 'C1', status: '1' }, 'VideoMonitorDetailPage', { deviceId: '"D1"', channelId: '"C1"', status: '"1"' }],
+  ['/playBackPage', { channelId: 'C1', deviceId: 'D1' }, 'VideoMonitorPlaybackPage', { channelId: '"C1"', deviceId: '"D1"' }],
+]
+
+test('every path opens its page with its parameters', async ({ page }) => {
+  test.setTimeout(120_000)
+  await bootToShell(page)
+  for (const [path, params, name, shown] of cases) {
+    await page.evaluate(([p, q]) => void window.__lanhe!.navigateTo(p as string, { params: q as Record<string, string> | undefined, transition: 'none' }), [path, params] as const)
+    const standin = top(page).locator(`[data-standin="${name}"]`)
+    await expect(standin, path).toBeVisible()
+    for (const [k, v] of Object.entries(shown)) await expect(standin.locator(`[data-param="${k}"]`), `${path} ${k}`).toHaveText(v)
+    if (path === '/qrCodeLogin') await shot(page, 'stand-in-qrCodeLogin')
+    await page.evaluate(() => window.__lanhe!.pop())
+  }
+  // Three routes take records as their arguments.
+  const argRoutes: Array<[string, string, unknown, string, string]> = [
+    ['/resetPassword', 'RestPasswordParams', { mobile: '13800000000', smscode: '6666', newPassword: null }, 'ResetPassword', 'smscode'],
+    ['/messageDetailPage', 'Message', { id: 'm1', title: '系统升级通知', type: '02', read: false }, 'MessageDetailPage', 'message'],
+    ['/enterpriseExist', 'EnterpriseBean', { name: '成都岚禾能源有限公司', manager: '王强' }, 'EnterpriseExist', 'enterprise'],
+  ]
+  for (const [path, rec, json, name, key] of argRoutes) {
+    await page.evaluate(([p, r, j]) => void window.__lanhe!.navigateTo(p as string, { argsRecord: [r as 'Message', j], transition: 'none' }), [path, rec, json] as const)
+    const standin = top(page).locator(`[data-standin="${name}"]`)
+    await expect(standin, path).toBeVisible()
+    await expect(standin.locator(`[data-param="${key}"]`)).toContainText(key === 'smscode' ? '6666' : (json as { name?: string; title?: string }).name ?? (json as { title: string }).title)
+    await page.evaluate(() => window.__lanhe!.pop())
+  }
+  // "/readPDFPage" is an empty view; the PDF page opens without a path.
+  await page.evaluate(() => void window.__lanhe!.navigateTo('/readPDFPage', { transition: 'none' }))
+  await expect(top(page).locator('.empty-view')).toBeAttached()
+  await page.evaluate(() => window.__lanhe!.pop())
+  await page.evaluate(() => void window.__lanhe!.jumpToPDFPage('月报', 'report.pdf', '2026-11', 'C001', '1'))
+  await expect(top(page).locator('[data-standin="PDFPage"] [data-param="fileName"]')).toHaveText('"report.pdf"')
+  await expect(top(page).locator('[data-standin="PDFPage"] [data-param="busType"]')).toHaveText('"月报"')
+})
+
+test('a page popped with RESULT_SUCCESS resolves its opener; covered pages keep their state', async ({ page }) => {
+  await bootToShell(page)
+  const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
+  await shell.getByText('我的', { exact: true }).click()
+  await expect(shell.locator('[data-tab="3"]')).toBeVisible()
+  await page.evaluate(() => {
+    ;(window as unknown as { result: Promise<unknown> }).result = window.__lanhe!.navigateTo('/setUpPage')
+  })
+  await expect(top(page).locator('[data-standin="SetUpPage"]')).toBeVisible()
+  await page.waitForTimeout(400)
+  await shot(page, 'pushed-page')
+  await page.evaluate(() => window.__lanhe!.pop('RESULT_SUCCESS'))
+  expect(await page.evaluate(() => (window as unknown as { result: Promise<unknown> }).result)).toBe('RESULT_SUCCESS')
+  await expect(top(page).locator('[data-standin="BottomNavigationWidget"] [data-tab="3"]')).toBeVisible()
+
+  // The back button pops a pushed page (the back arrow does too).
+  await page.evaluate(() => void window.__lanhe!.navigateTo('/customerService'))
+  await expect(top(page).locator('[data-standin="CustomerService"]')).toBeVisible()
+  await pressBack(page)
+  await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible()
+  await page.evaluate(() => void window.__lanhe!.navigateTo('/customerService'))
+  await top(page).locator('.van-nav-bar__left').click()
+  await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible()
+})
+
+test('a clear-stack navigation leaves nothing to go back to', async ({ page }) => {
+  await bootToShell(page)
+  await page.evaluate(() => void window.__lanhe!.navigateTo('/orderList'))
+  await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation', { clearStack: true, transition: 'fade' }))
+  await expect(top(page).locator('[data-standin="LoginNavigation"]')).toBeVisible()
+  expect((await page.evaluate(() => window.__lanhe!.stack())).map((e) => e.name)).toEqual(['/loginNavigation'])
+  expect(await page.evaluate(() => window.__lanhe!.pop())).toBe(false)
+  await pressBack(page)
+  expect(await page.evaluate(() => window.__lanheExitCount ?? 0)).toBe(1)
+})
+
+test('a visitor tapping 消息 is sent to the sign-in entry page', async ({ page }) => {
+  await bootToShell(page)
+  await top(page).getByText('消息', { exact: true }).click()
+  await expect(top(page).locator('[data-standin="LoginNavigation"] [data-param="toFinger"]')).toHaveText('true')
+})

@@ -1,0 +1,42 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { readdirSync, readFileSync } from 'node:fs'
+import designPx from './build/designPx'
+import { backendPrefixes } from './build/backendPaths'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+const apiPort = Number(process.env.API_PORT ?? 3000)
+const webPort = Number(process.env.WEB_PORT ?? 5173)
+const target = `http://127.0.0.1:${apiPort}`
+const proxy = Object.fromEntries(
+  backendPrefixes.map((p) => [`/${p}`, { target, changeOrigin: false, ws: false }]),
+)
+const vantStyles = readdirSync(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), { withFileTypes: true })
+  .filter((d) => d.isDirectory() && !['utils', 'composables', 'locale', 'style', 'config-provider'].includes(d.name))
+  .map((d) => `vant/es/${d.name}/style/index`)
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+  ],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_ID__: JSON.stringify('com.lanheshe.app'), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [designPx()] } },
+  server: { port: webPort, strictPort: true, host: '127.0.0.1', proxy },
+  preview: { port: webPort, strictPort: true, host: '127.0.0.1', proxy },
+  optimizeDeps: { include: ['vant', ...vantStyles] },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1500, sourcemap: false, manifest: true },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    reporters: ['default', './scripts/vitest-summary.ts'],
+    restoreMocks: true,
+  },
+})
