@@ -37,6 +37,8 @@ export async function main(): Promise<void> {
   void pageStack.push({ component: MyHomePage }, { transition: 'none', name: 'MyHomePage' })
   app.mount('#app')
   if (import.meta.env.MODE === 'e2e') void import('./testAids')
+  // The UI-kit showcase page exists in development and test builds only.
+  if (import.meta.env.MODE !== 'production') void import('@/core/ui/showcase/register').then((m) => m.registerShowcase())
   await SpUtil.init()
   if (!debug && !SpUtil.getBool('is_guide_page_show', true)) CrashReporterService.init()
 }

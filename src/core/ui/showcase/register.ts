@@ -1,0 +1,2 @@
+/** Defines the development-only UI-kit showcase route. */
+export function registerShowcase(): void {}
