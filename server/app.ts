@@ -1,0 +1,88 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { fileURLToPath } from 'node:url'
+import { TokenStore, requireUser } from './auth'
+import { registerBodyParsers } from './bodyParsers'
+import { failureBody } from './envelope'
+import { createStore, type DemoUser, type Store } from './fixtures'
+import { envelopeStyleOf, families } from './routes'
+import { verifyRequestSignature } from './security'
+import { installTestControl } from './testControl'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store
+    tokens: TokenStore
+    requireUser: typeof requireUser
+  }
+  interface FastifyRequest {
+    /** The signed-in user; set by `requireUser`, null elsewhere. */
+    user: DemoUser | null
+    /** The bearer token of the request; set by `requireUser`. */
+    accessToken: string | null
+  }
+}
+
+export interface BuildOptions {
+  /** Installs the /__test routes (tests only). */
+  testControl?: boolean
+  /** Clock in epoch milliseconds, for token expiry. */
+  now?: () => number
+  logger?: boolean
+}
+
+const STATIC_CSP = [
+  "default-src 'none'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ')
+
+/** The demo back end, not listening. */
+export function buildApp(opts: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 16 * 1024 * 1024,
+    // API.reportBasicInfo is sent with two slashes after the base URL.
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+
+  app.decorate('store', createStore())
+  app.decorate('tokens', new TokenStore(opts.now ?? Date.now))
+  app.decorate('requireUser', requireUser)
+  app.decorateRequest('user', null)
+  app.decorateRequest('accessToken', null)
+  registerBodyParsers(app)
+
+  if (opts.testControl) installTestControl(app)
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(failureBody(envelopeStyleOf(request.url), '接口不存在', 404)),
+  )
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error(error)
+    return reply.code(status).send(failureBody(envelopeStyleOf(request.url), status === 500 ? '服务器异常' : error.message, status))
+  })
+
+  app.get('/health', async () => ({ status: 'ok' }))
+
+  app.register(async (api) => {
+    api.addHook('preHandler', verifyRequestSignature)
+    for (const family of families) api.register(family.plugin, { prefix: `/${family.prefix}` })
+  })
+
+  app.register(fastifyStatic, {
+    root: fileURLToPath(new URL('./public/kalvon-gzh', import.meta.url)),
+    prefix: '/kalvon-gzh/',
+    index: false,
+    setHeaders(res) {
+      res.setHeader('Content-Security-Policy', STATIC_CSP)
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('Referrer-Policy', 'no-referrer')
+    },
+  })
+
+  return app
+}
