@@ -184,6 +184,12 @@ describe('faults', () => {
     expect(await outcome()).toBe('answer 200')
   })
 
+  it('drop: an injected request fails instead of hanging', async () => {
+    app = await controlled()
+    await post('/__test/fault', { match: '/health', kind: 'drop', times: 1 })
+    await expect(app.inject({ url: '/health' })).rejects.toThrow()
+  })
+
   it('hits the next `times` matching requests only; without `times` until reset', async () => {
     app = await controlled()
     await post('/__test/fault', { match: '/kalvon-app/x', kind: '500', times: 2 })

@@ -180,7 +180,7 @@ async function applyFault(fault: Fault, path: string, request: FastifyRequest, r
       return reply.code(200).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE)
     case 'drop':
       reply.hijack()
-      request.raw.socket.destroy()
+      reply.raw.destroy()
       return reply
   }
 }
