@@ -9,6 +9,8 @@ const testControl = process.env.TEST_CONTROL === '1'
 const app = buildApp({ testControl })
 
 async function stop(): Promise<void> {
+  // A request held by a delay fault would keep close() waiting.
+  setTimeout(() => process.exit(0), 3000).unref()
   await app.close()
   process.exit(0)
 }
