@@ -5,8 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync } from 'node:fs'
-import designPx from './build/designPx'
-import { backendPrefixes } from './build/backendPaths'
+import designPx from './build/designPx.ts'
+import { backendPrefixes } from './build/backendPaths.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 

@@ -18,12 +18,10 @@ export async function findChromium() {
   try {
     const { default: chromium } = await import('@sparticuz/chromium')
     const path = await chromium.executablePath()
-    // Keep only the flags that matter for a plain local run; Playwright sets headless itself.
-    const keep = ['--no-zygote', '--single-process', '--disable-dev-shm-usage', '--use-gl=swiftshader', '--use-angle=swiftshader']
-    const args = chromium.args.filter((a) => keep.some((k) => a.startsWith(k.split('=')[0])) && !a.startsWith('--single-process'))
-    return { path, args, bundled: true }
+    // The package's own flag set targets serverless hosts; these two are what a local run needs.
+    return { path, args: ['--no-zygote', '--disable-dev-shm-usage'], bundled: true }
   } catch (e) {
-    throw new Error(`No Chromium found: set CHROMIUM_PATH, install Debian's chromium, or install @sparticuz/chromium (${e})`)
+    throw new Error("No Chromium found: set CHROMIUM_PATH, install Debian's chromium, or install @sparticuz/chromium", { cause: e })
   }
 }
 

@@ -1,9 +1,10 @@
+/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { PageStack } from './PageStack'
 
-const A = defineComponent({ name: 'A', render: () => h('div', 'A') })
-const B = defineComponent({ name: 'B', render: () => h('div', 'B') })
+const A = defineComponent({ name: 'PageA', render: () => h('div', 'A') })
+const B = defineComponent({ name: 'PageB', render: () => h('div', 'B') })
 
 describe('PageStack', () => {
   let stack: PageStack
