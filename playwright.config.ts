@@ -41,7 +41,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `vite build --mode e2e --outDir dist-e2e --emptyOutDir && vite preview --mode e2e --outDir dist-e2e --port ${webPort}`,
+      command: `vite build --mode e2e --outDir dist-e2e-${webPort} --emptyOutDir && vite preview --mode e2e --outDir dist-e2e-${webPort} --port ${webPort}`,
       url: `http://127.0.0.1:${webPort}/`,
       env: { API_PORT: String(apiPort), WEB_PORT: String(webPort) },
       reuseExistingServer: false,
