@@ -25,7 +25,7 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The page on top of the stack. */
-export const top = (page: Page) => page.locator('.page-entry[data-top="true"]')
+export const top = (page: Page) => page.locator('.page-entry[data-top="true"]:not(.page-leave-active)')
 
 export async function aidsReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__lanhe?.isReady() === true)
