@@ -25,9 +25,10 @@ export const Settings = {
   get outageUrl(): string {
     return withSlash(env.VITE_OUTAGE_URL || `${origin()}/`)
   },
+  /** The back end's SM2 public key (130 hex digits); the default is the demo back end's key. */
   sm2Key:
     env.VITE_SM2_KEY ||
-    '047D1B3E9A52C7E18D4E2A91B7C35F60E89A4D0C7E2B15F83A6E90D24C7B1E58F3C2E7409B5D1A3F86E0B9C47D2A15E9035F8A2C61D0B7E4399E3C58A1F6027BD4',
+    '04574d4347e99d40a31c447bf3f06e08dd6a2f62255a94df99bd6047c1e09522433170b7cfbf318426b635539c30fe19f821a2a32751b41ea26d5674048bbf9108',
   sm4Key: env.VITE_SM4_KEY || 'A7C19E64B0F38D52',
   sm4KeyIos: env.VITE_SM4_KEY_IOS || 'A7C19E64B0F38D52E9174AC6B85D03F1',
   wechatAppId: env.VITE_WECHAT_APP_ID || 'wx3b71d0e2f8c6a594',

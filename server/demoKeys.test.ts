@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import smCrypto from 'sm-crypto'
+import { Settings } from '../src/core/settings'
+import { decryptPasswordEnvelope, decryptSm2, demoKeys } from './demoKeys'
+
+const { sm2, sm3 } = smCrypto
+
+function envelope(plain: string, key = demoKeys.sm2PublicKey): string {
+  return `{crypto}${sm2.doEncrypt(plain, key, 1)}`
+}
+
+describe('demo SM2 keys', () => {
+  it('pair up, and the public key is the app default', () => {
+    expect(Settings.sm2Key).toBe(demoKeys.sm2PublicKey)
+    expect(decryptSm2(sm2.doEncrypt('口令 123', demoKeys.sm2PublicKey, 1))).toBe('口令 123')
+  })
+
+  it('opens a password envelope, keeping "|" inside the password', () => {
+    for (const pw of ['Abc@12345', 'a|b||c', '中文密码']) {
+      expect(decryptPasswordEnvelope(envelope(`${sm3(pw)}|09af3c1e|${pw}`))).toBe(pw)
+    }
+  })
+
+  it.each([
+    ['no prefix', () => sm2.doEncrypt(`${sm3('x')}|0123abcd|x`, demoKeys.sm2PublicKey, 1)],
+    ['digest of another password', () => envelope(`${sm3('y')}|0123abcd|x`)],
+    ['random part not 8 hex digits', () => envelope(`${sm3('x')}|0123ABCD|x`)],
+    ['one separator', () => envelope(`${sm3('x')}|x`)],
+    ['another key', () => envelope(`${sm3('x')}|0123abcd|x`, sm2.generateKeyPairHex().publicKey)],
+    ['not hex', () => '{crypto}zz'],
+    ['empty cipher', () => '{crypto}'],
+  ])('refuses an envelope with %s', (_name, make) => {
+    expect(decryptPasswordEnvelope(make())).toBeNull()
+  })
+})
