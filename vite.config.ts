@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync } from 'node:fs'
 import designPx from './build/designPx.ts'
+import vantIconFont from './build/vantIconFont.ts'
 import { backendPrefixes } from './build/backendPaths.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -22,6 +23,7 @@ const vantStyles = readdirSync(fileURLToPath(new URL('./node_modules/vant/es', i
 
 export default defineConfig({
   plugins: [
+    vantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
