@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_WEB_BASE?: string
   readonly VITE_OUTAGE_URL?: string
+  readonly VITE_WEB_SIGNIN_HOST?: string
   readonly VITE_SM2_KEY?: string
   readonly VITE_SM4_KEY?: string
   readonly VITE_SM4_KEY_IOS?: string

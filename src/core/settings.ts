@@ -21,6 +21,10 @@ export const Settings = {
   get webBase(): string {
     return withSlash(env.VITE_WEB_BASE || `${origin()}/`)
   },
+  /** Host (with port when it has one) of the platform's web sign-in page, whose QR codes the app confirms. */
+  get webSignInHost(): string {
+    return (env.VITE_WEB_SIGNIN_HOST || new URL(this.webBase).host).toLowerCase()
+  },
   /** The outage-notice endpoint. */
   get outageUrl(): string {
     return withSlash(env.VITE_OUTAGE_URL || `${origin()}/`)
