@@ -1,6 +1,7 @@
 /**
- * Our layer over the push service. The web implementation hands out a registration id kept in
- * localStorage and lets the browser tests deliver notifications (window.__lanhePush).
+ * Our layer over the push service. The web implementation hands out a demo registration id kept
+ * in localStorage ("web" and 16 hex digits) and, outside production builds, lets the browser tests
+ * deliver and open notifications (window.__lanhePush.deliver / .open).
  */
 export type PushContent = Record<string, unknown>
 export type PushEvent = 'receiveNotification' | 'openNotification' | 'receiveMessage'
@@ -62,14 +63,24 @@ class WebPushService {
   deliver(content: PushContent): boolean {
     if (!this.running || !this.setup) return false
     this.tray.push(content)
+    this.badge += 1
     this.handlers.receiveNotification?.(content)
     return true
   }
 
-  /** The user opened a delivered notification. */
+  /** The user opened a notification (from the tray, or one delivered while the app was closed). */
   open(content: PushContent): boolean {
     if (!this.setup) return false
+    const i = this.tray.indexOf(content)
+    if (i >= 0) this.tray.splice(i, 1)
     this.handlers.openNotification?.(content)
+    return true
+  }
+
+  /** A custom (silent) message. */
+  message(content: PushContent): boolean {
+    if (!this.running || !this.setup) return false
+    this.handlers.receiveMessage?.(content)
     return true
   }
 }
@@ -81,4 +92,4 @@ declare global {
     __lanhePush?: WebPushService
   }
 }
-if (typeof window !== 'undefined') window.__lanhePush = PushService
+if (typeof window !== 'undefined' && import.meta.env.MODE !== 'production') window.__lanhePush = PushService
