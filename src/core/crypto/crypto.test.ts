@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { SpUtil } from '../storage/SpUtil'
+import { memoryBackend } from '../storage/backends'
+import { Constant } from '../Constant'
+import { decryptPasswordEnvelope, decryptSm2, DEMO_SM2_PUBLIC_KEY_DEFAULT } from '../../../server/demoKeys'
+import { isSm2PublicKey, sm4EncryptHex } from './cipherForms'
+import { PlatformChannelError, type CryptoChannel } from './cryptoChannel'
+import { SmEncryptUtil } from './SmEncryptUtil'
+import { Sm4EncryptSpUtil } from './Sm4EncryptSpUtil'
+import { PwdEncryptUtil } from './PwdEncryptUtil'
+import smCrypto from 'sm-crypto'
+
+const channel = SmEncryptUtil.channel
+
+beforeEach(async () => {
+  SmEncryptUtil.useChannel(channel)
+  Constant.resetForTest()
+  await SpUtil.init({ plain: memoryBackend(), secure: memoryBackend() })
+})
+
+describe('SmEncryptUtil', () => {
+  it('gives the standard SM3 digests, lower-case hex over UTF-8', async () => {
+    expect(await SmEncryptUtil.sm3Encrypt('abc')).toBe('66c7f0f462eeedd9d1f2d46bdc10e4e24167c4875cf2f7a2297da02b8f4ba8e0')
+    expect(await SmEncryptUtil.sm3Encrypt('abcd'.repeat(16))).toBe('debe9ff92275b8a138604889c18e5a4d6fdb70e5387e5765293dcba39c0c5732')
+    expect(await SmEncryptUtil.sm3Encrypt('中')).toBe(smCrypto.sm3([0xe4, 0xb8, 0xad]))
+  })
+
+  it('gives the standard SM4 block, then PKCS#7 padding', () => {
+    const key = '0123456789abcdeffedcba9876543210'
+    const plain = [0x01, 0x23, 0x45, 0x67, 0x89, 0xab, 0xcd, 0xef, 0xfe, 0xdc, 0xba, 0x98, 0x76, 0x54, 0x32, 0x10]
+    expect(smCrypto.sm4.encrypt(plain, key, { padding: 'none' })).toBe('681edf34d206965e86b3e94f536e4246')
+    // A 16-byte text: the standard block, then a whole block of padding.
+    expect(sm4EncryptHex('0123456789abcdef', key)).toHaveLength(64)
+  })
+
+  it.each([
+    ['a 16-character key', 'A7C19E64B0F38D52'],
+    ['a 32-hex-digit key', 'A7C19E64B0F38D52E9174AC6B85D03F1'],
+  ])('round-trips SM4 with %s', async (_n, key) => {
+    for (const value of ['', '账号|13800000000', 'x'.repeat(33)]) {
+      const cipher = await SmEncryptUtil.sm4Encrypt(value, key)
+      expect(cipher).toMatch(/^([0-9a-f]{32})+$/)
+      expect(await SmEncryptUtil.sm4Decrypt(cipher, key)).toBe(value)
+    }
+  })
+
+  it('encrypts SM2 that the demo back end decrypts (C1C3C2 hex)', async () => {
+    const cipher = await SmEncryptUtil.sm2Encrypt('Abc@12345 中文', Constant.SM2_KEY)
+    expect(cipher).toMatch(/^[0-9a-f]+$/)
+    expect(decryptSm2(cipher!)).toBe('Abc@12345 中文')
+  })
+
+  it.each([
+    ['sm4_decrypt with another key', () => SmEncryptUtil.sm4Encrypt('v', 'A7C19E64B0F38D52').then((c) => SmEncryptUtil.sm4Decrypt(c, 'B7C19E64B0F38D52'))],
+    ['sm4_decrypt of a text that is not hex blocks', () => SmEncryptUtil.sm4Decrypt('xyz', 'A7C19E64B0F38D52')],
+    ['sm4_encrypt with a short key', () => SmEncryptUtil.sm4Encrypt('v', 'short')],
+    ['sm2_encrypt with a key that is no key', () => SmEncryptUtil.sm2Encrypt('v', 'abc')],
+    ['a null argument', () => SmEncryptUtil.sm3Encrypt(null)],
+  ])('fails with a channel error: %s', async (_n, call) => {
+    await expect(call()).rejects.toBeInstanceOf(PlatformChannelError)
+  })
+
+  it('sends each call with its method name and arguments in order', async () => {
+    const calls: [string, string[]][] = []
+    SmEncryptUtil.useChannel({ invokeMethod: async (m, a) => (calls.push([m, Object.keys(a)]), null) })
+    expect(await SmEncryptUtil.sm2Encrypt('c', 'k')).toBeNull()
+    await SmEncryptUtil.sm3Encrypt('c')
+    await SmEncryptUtil.sm4Encrypt('c', 'k')
+    await SmEncryptUtil.sm4Decrypt('c', 'k')
+    expect(calls).toStrictEqual([
+      ['sm2_encrypt', ['content', 'key']],
+      ['sm3_encrypt', ['content']],
+      ['sm4_encrypt', ['content', 'key']],
+      ['sm4_decrypt', ['content', 'key']],
+    ])
+  })
+})
+
+describe('SM2 public key check', () => {
+  it.each([
+    ['the demo key', DEMO_SM2_PUBLIC_KEY_DEFAULT, true],
+    ['a fresh key', smCrypto.sm2.generateKeyPairHex().publicKey, true],
+    ['a sample that is not on the curve', '047D1B3E9A52C7E18D4E2A91B7C35F60E89A4D0C7E2B15F83A6E90D24C7B1E58F3C2E7409B5D1A3F86E0B9C47D2A15E9035F8A2C61D0B7E4399E3C58A1F6027BD4', false],
+    ['a key of the wrong length', '04abcdef', false],
+    ['a compressed form', `02${DEMO_SM2_PUBLIC_KEY_DEFAULT.slice(2)}`, false],
+  ])('%s', (_n, key, on) => {
+    expect(isSm2PublicKey(key)).toBe(on)
+  })
+})
+
+describe('Sm4EncryptSpUtil', () => {
+  const key = 'A7C19E64B0F38D52'
+
+  it('stores the cipher text and reads back the value', async () => {
+    expect(await Sm4EncryptSpUtil.putString('account', '张三|13800000000', key)).toBe(true)
+    expect(SpUtil.getString('account')).toMatch(/^[0-9a-f]+$/)
+    expect(await Sm4EncryptSpUtil.getString('account', key)).toBe('张三|13800000000')
+  })
+
+  it('answers the empty text for an absent or empty entry without a channel call', async () => {
+    const invoke = vi.fn<CryptoChannel['invokeMethod']>()
+    SmEncryptUtil.useChannel({ invokeMethod: invoke })
+    SpUtil.putString('empty', '')
+    expect(await Sm4EncryptSpUtil.getString('never', key)).toBe('')
+    expect(await Sm4EncryptSpUtil.getString('empty', key)).toBe('')
+    expect(invoke).not.toHaveBeenCalled()
+  })
+
+  it('leaves the entry as it was when encryption fails', async () => {
+    await Sm4EncryptSpUtil.putString('account', 'old', key)
+    const before = SpUtil.getString('account')
+    await expect(Sm4EncryptSpUtil.putString('account', 'new', 'bad key')).rejects.toBeInstanceOf(PlatformChannelError)
+    expect(SpUtil.getString('account')).toBe(before)
+  })
+})
+
+describe('PwdEncryptUtil', () => {
+  it('makes an envelope that the demo back end opens, "|" in the password kept', async () => {
+    for (const pw of ['Abc@12345', 'a|b|c', '']) {
+      const env = await PwdEncryptUtil.encrypt(pw)
+      expect(env.startsWith('{crypto}')).toBe(true)
+      expect(decryptPasswordEnvelope(env)).toBe(pw)
+    }
+  })
+
+  it('draws 8 lower-case hex digits, different each time', () => {
+    const parts = Array.from({ length: 50 }, () => PwdEncryptUtil.randomHex())
+    for (const p of parts) expect(p).toMatch(/^[0-9a-f]{8}$/)
+    expect(new Set(parts).size).toBeGreaterThan(45)
+  })
+
+  it('starts with "{crypto}" even when the cipher text is empty, and fails whole on a failed digest', async () => {
+    SmEncryptUtil.useChannel({ invokeMethod: async () => '' })
+    expect(await PwdEncryptUtil.encrypt('x')).toBe('{crypto}')
+    const sm2 = vi.fn(async () => 'c')
+    SmEncryptUtil.useChannel({
+      invokeMethod: async (m) => {
+        if (m === 'sm3_encrypt') throw new PlatformChannelError('CRYPTO_ERROR', 'down')
+        return sm2()
+      },
+    })
+    await expect(PwdEncryptUtil.encrypt('x')).rejects.toThrow('down')
+    expect(sm2).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,5 @@
+export { SmEncryptUtil } from './SmEncryptUtil'
+export { Sm4EncryptSpUtil } from './Sm4EncryptSpUtil'
+export { PwdEncryptUtil } from './PwdEncryptUtil'
+export { PlatformChannelError, type CryptoChannel } from './cryptoChannel'
+export { CipherForms, isSm2PublicKey } from './cipherForms'
