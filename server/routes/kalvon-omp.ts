@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import kalvonOmpAccount from './kalvon-omp-account'
 
 /** /kalvon-omp: Platform notices, the certification form, account check and cancellation. Answers in the O&M envelope (`ok`/`fail`). */
-const kalvonOmp: FastifyPluginAsync = async (_app) => {}
+const kalvonOmp: FastifyPluginAsync = async (app) => {
+  app.register(kalvonOmpAccount)
+}
 
 export default kalvonOmp
