@@ -1,0 +1,5 @@
+export * from './kit'
+export * from './CommonResponse'
+export * from './account'
+export * from './home'
+export * from './room'
