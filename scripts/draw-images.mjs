@@ -16,7 +16,10 @@ for (const f of readdirSync(src).filter((n) => n.endsWith('.svg'))) {
   const h = Number(/height="(\d+)"/.exec(svg)[1])
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  await page.locator('svg').screenshot({ path: `${out}/${f.replace(/\.svg$/, '.png')}`, omitBackground: true })
-  console.log(`${out}/${f.replace(/\.svg$/, '.png')}`)
+  // "name.jpg.svg" becomes a JPEG, any other drawing a PNG with transparency.
+  const name = f.endsWith('.jpg.svg') ? f.replace(/\.svg$/, '') : f.replace(/\.svg$/, '.png')
+  const jpeg = name.endsWith('.jpg')
+  await page.locator('svg').screenshot({ path: `${out}/${name}`, ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }) })
+  console.log(`${out}/${name}`)
 }
 await browser.close()
