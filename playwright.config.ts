@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process'
 
 const apiPort = Number(process.env.E2E_API_PORT ?? 3310)
 const webPort = Number(process.env.E2E_WEB_PORT ?? 4310)
+const outagePort = apiPort + 100
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -35,7 +36,7 @@ export default defineConfig({
     {
       command: `tsx server/main.ts`,
       url: `http://127.0.0.1:${apiPort}/health`,
-      env: { API_PORT: String(apiPort), TEST_CONTROL: '1' },
+      env: { API_PORT: String(apiPort), OUTAGE_PORT: String(outagePort), TEST_CONTROL: '1' },
       reuseExistingServer: false,
       stdout: 'ignore',
       stderr: 'pipe',
@@ -43,7 +44,7 @@ export default defineConfig({
     {
       command: `vite build --mode e2e --outDir dist-e2e-${webPort} --emptyOutDir && vite preview --mode e2e --outDir dist-e2e-${webPort} --port ${webPort}`,
       url: `http://127.0.0.1:${webPort}/`,
-      env: { API_PORT: String(apiPort), WEB_PORT: String(webPort) },
+      env: { API_PORT: String(apiPort), OUTAGE_PORT: String(outagePort), WEB_PORT: String(webPort) },
       reuseExistingServer: false,
       timeout: 180_000,
     },

@@ -14,8 +14,10 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const apiPort = Number(process.env.API_PORT ?? 3000)
 const webPort = Number(process.env.WEB_PORT ?? 5173)
 const target = `http://127.0.0.1:${apiPort}`
+// The outage endpoint ("mock/outage/...") is the demo's second server.
+const outageTarget = `http://127.0.0.1:${Number(process.env.OUTAGE_PORT ?? apiPort + 100)}`
 const proxy = Object.fromEntries(
-  backendPrefixes.map((p) => [`/${p}`, { target, changeOrigin: false, ws: false }]),
+  backendPrefixes.map((p) => [`/${p}`, { target: p === 'mock' ? outageTarget : target, changeOrigin: false, ws: false }]),
 )
 const vantStyles = readdirSync(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), { withFileTypes: true })
   .filter((d) => d.isDirectory() && !['utils', 'composables', 'locale', 'style', 'config-provider'].includes(d.name))
