@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
 import { TokenStore, requireUser } from './auth'
 import { registerBodyParsers } from './bodyParsers'
 import { failureBody } from './envelope'
@@ -74,7 +75,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   })
 
   app.register(fastifyStatic, {
-    root: fileURLToPath(new URL('./public/kalvon-gzh', import.meta.url)),
+    // From the module's path, not a URL object: tests under a DOM environment replace the URL class.
+    root: join(dirname(fileURLToPath(import.meta.url)), 'public', 'kalvon-gzh'),
     prefix: '/kalvon-gzh/',
     index: false,
     setHeaders(res) {
