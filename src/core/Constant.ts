@@ -3,6 +3,7 @@ import { Settings } from './settings'
 import { UserDetail, UserRole, EnterpriseBean } from '@/records/account'
 import { Customer } from '@/records/room'
 import type { Dictionary } from './Dictionary'
+import { DioManager } from '@/net/DioManager'
 
 const UNSET = Symbol('unset')
 type Lazy<T> = T | typeof UNSET
@@ -22,6 +23,7 @@ export class Constant {
   private static _enterpriseBean: Lazy<EnterpriseBean> = UNSET
   private static _customerNoList: Lazy<Customer[]> = UNSET
   private static _isShowCancelAccount: Lazy<boolean> = UNSET
+  private static _loginDioManager: DioManager | null = null
 
   /** The access token: the stored "access_token" at first read, null when absent or empty. */
   static get accessToken(): string | null {
@@ -80,6 +82,16 @@ export class Constant {
   static get isShowCancelAccount(): boolean {
     if (this._isShowCancelAccount === UNSET) this._isShowCancelAccount = Date.now() < CANCEL_ACCOUNT_UNTIL
     return this._isShowCancelAccount
+  }
+
+  /** The HTTP manager of sign-in, the current user and phone binding; built at first use. */
+  static get loginDioManager(): DioManager {
+    return (this._loginDioManager ??= new DioManager())
+  }
+
+  /** Drops the sign-in manager, so the next use builds a new one (tests). */
+  static resetLoginDioManagerForTest(): void {
+    this._loginDioManager = null
   }
 
   /** The back ends' base URL, ending with "/". */

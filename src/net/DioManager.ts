@@ -1,0 +1,501 @@
+/**
+ * The HTTP client manager (axios underneath). Usage:
+ *
+ *   import { DioManager } from '@/net/DioManager'
+ *   import { API } from '@/net/API'
+ *   // callback style (older facades); the callbacks are the only outcome
+ *   DioManager.getInstance().get(API.homeData, DioForm.fromMap({ consId }), (map) => ..., (text) => toast(text))
+ *   DioManager.getInstance().post(API.consult, { content, phone }, (map) => ..., (text) => ...)
+ *   // future style: the answer body, or null after a failure (the common handler has run)
+ *   const body = await DioManager.getInstance().futureGet(API.tzcCompany, { queryParameters: { year } })
+ *   const body2 = await DioManager.getInstance().futurePost(API.countPrice, { data: { a: 1 } })
+ *   // sign-in, current user and phone binding use Constant.loginDioManager the same way
+ *
+ * Bodies: a `DioForm` goes as multipart (build one with `DioForm.fromMap`), a map or list as JSON
+ * (key-sorted, nulls dropped, by the signer), a text unchanged with the JSON content type.
+ * Failure texts: "网络不可用" (no connection), "连接超时", otherwise the failure's message.
+ * Every request passes CoreSignInterceptor, HeaderInterceptor and SignInterceptor in that order
+ * (dioConfig appends the last two at start-up).
+ */
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type ResponseType } from 'axios'
+import { SpUtil } from '@/core/storage/SpUtil'
+import { toast } from '@/core/ui/toast'
+import { DioError, failureText, maskTokens, type DioErrorType, type DioResponse } from './DioError'
+import { DioForm } from './DioForm'
+import { capacitorDownloadFs, type DownloadFs } from './downloadFs'
+import { CoreSignInterceptor, queryValueText, type DioInterceptor, type RequestOptions } from './interceptors'
+
+export type SuccessCallback = (map: Record<string, unknown>) => void
+export type FailureCallback = (text: string) => void
+export type CommonErrorCallback = (error: DioError) => void
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
+/** What a callback-style caller's failure callback gets for a 2xx answer that is not a JSON object. */
+export const BAD_ANSWER_TEXT = '数据格式错误'
+
+/** A cancel token; cancelling aborts the requests that carry it. */
+export class CancelToken {
+  private readonly controller = new AbortController()
+  private readonly listeners: (() => void)[] = []
+
+  get signal(): AbortSignal {
+    return this.controller.signal
+  }
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted
+  }
+  cancel(): void {
+    if (this.isCancelled) return
+    this.controller.abort()
+    for (const l of this.listeners.splice(0)) l()
+  }
+  /** Runs `fn` once on cancel (at once when already cancelled). */
+  onCancel(fn: () => void): void {
+    if (this.isCancelled) fn()
+    else this.listeners.push(fn)
+  }
+}
+
+export interface Timeouts {
+  connectTimeout: number
+  receiveTimeout: number
+  sendTimeout: number
+}
+
+interface FetchExtra {
+  cancelToken?: CancelToken | null
+  responseType?: ResponseType
+  onReceiveProgress?: (received: number, total: number) => void
+  /** Leaves the answer's status unchecked (the ranged download reads it itself). */
+  anyStatus?: boolean
+}
+
+/**
+ * Time-outs over a browser request. XHR reports no connect or send phase, so they are inferred:
+ * until the first upload or download progress the request is connecting; while the body goes out
+ * it is sending; after the body is out (or the first byte has come) it is receiving, and the
+ * receive time-out restarts with every chunk.
+ */
+class PhaseTimer {
+  expired: DioErrorType | null = null
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private phase: 'connect' | 'send' | 'receive' | 'done' = 'connect'
+
+  constructor(
+    private readonly t: Timeouts,
+    private readonly abort: () => void,
+  ) {
+    this.arm('connectTimeout', t.connectTimeout)
+  }
+
+  private arm(kind: DioErrorType, ms: number): void {
+    clearTimeout(this.timer)
+    if (ms > 0) {
+      this.timer = setTimeout(() => {
+        this.expired = kind
+        this.abort()
+      }, ms)
+    }
+  }
+
+  upload(loaded: number, total: number | undefined): void {
+    if (this.phase === 'connect') this.phase = 'send'
+    if (this.phase !== 'send') return
+    if (total !== undefined && loaded >= total) {
+      this.phase = 'receive'
+      this.arm('receiveTimeout', this.t.receiveTimeout)
+    } else this.arm('sendTimeout', this.t.sendTimeout)
+  }
+
+  download(): void {
+    if (this.phase === 'done') return
+    this.phase = 'receive'
+    this.arm('receiveTimeout', this.t.receiveTimeout)
+  }
+
+  done(): void {
+    this.phase = 'done'
+    clearTimeout(this.timer)
+  }
+}
+
+function plainHeaders(h: AxiosResponse['headers'] | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!h) return out
+  const src = typeof (h as { toJSON?: unknown }).toJSON === 'function' ? (h as { toJSON(): Record<string, unknown> }).toJSON() : h
+  for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
+    if (v !== undefined && v !== null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v)
+  }
+  return out
+}
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype
+}
+
+/** The URL with the query appended; null values are not sent (they are not signed either). */
+export function urlWithQuery(url: string, query: Record<string, unknown> | null): string {
+  if (!query) return url
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === null || v === undefined) continue
+    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(queryValueText(v))}`)
+  }
+  if (pairs.length === 0) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`
+}
+
+/** Content length of a download answer: 206 the total after "/" of content-range, 200 content-length, else 0. */
+export function contentLengthOf(status: number, headers: Record<string, string>): number {
+  let text: string | undefined
+  if (status === 206) {
+    const range = headers['content-range']
+    text = range === undefined ? undefined : range.slice(range.lastIndexOf('/') + 1)
+  } else if (status === 200) text = headers['content-length']
+  if (text === undefined || !/^\s*\d+\s*$/.test(text)) return 0
+  return Number.parseInt(text, 10)
+}
+
+export interface DownloadRangeArgs {
+  cancelToken: CancelToken
+  onDone?: () => void
+  onError?: FailureCallback
+  onProgress?: (received: number, total: number) => void
+  savePath: string
+  url: string
+}
+
+export class DioManager {
+  static _connectTimeout = 60000
+  static _receiveTimeout = 60000
+  static _sendTimeout = 60000
+  static _commonErrorCallback: CommonErrorCallback | null = null
+  static _showErrorToast = false
+  static _parmaSign = false
+  static _preventRepeatRequest = false
+  static _instance: DioManager | null = null
+  /** Replaces axios's own transport (tests). */
+  static adapter: AxiosAdapter | null = null
+  /** Where downloads are written. */
+  static fs: DownloadFs = capacitorDownloadFs
+
+  /** The client's base options; writable, read at each request. */
+  readonly options: Timeouts
+  /** Request interceptors, run in order. */
+  readonly interceptors: DioInterceptor[]
+  private readonly client: AxiosInstance
+
+  static getInstance(): DioManager {
+    return (DioManager._instance ??= new DioManager())
+  }
+
+  constructor() {
+    this.options = {
+      connectTimeout: DioManager._connectTimeout,
+      receiveTimeout: DioManager._receiveTimeout,
+      sendTimeout: DioManager._sendTimeout,
+    }
+    // Certificates are checked by the platform (browser or system web view) as usual.
+    this.client = axios.create()
+    this.interceptors = [new CoreSignInterceptor(DioManager._parmaSign, DioManager._preventRepeatRequest)]
+  }
+
+  /**
+   * Sends one request through the interceptors. Resolves with the answer (2xx, or any status with
+   * `anyStatus`); rejects with a `DioError`.
+   */
+  async fetch(request: RequestOptions, extra: FetchExtra = {}): Promise<DioResponse> {
+    try {
+      for (const i of this.interceptors) await i.onRequest(request)
+    } catch (e) {
+      throw new DioError('sign', '请求签名失败', null, { cause: e })
+    }
+    const url = urlWithQuery(request.url, request.queryParameters)
+    const headers = { ...request.headers }
+    let data: unknown
+    const body = request.data
+    if (body instanceof DioForm) data = body.toFormData()
+    else if (body instanceof FormData || body === null || body === undefined) data = body ?? undefined
+    else {
+      data = typeof body === 'string' ? body : JSON.stringify(body)
+      if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = JSON_CONTENT_TYPE
+    }
+
+    const abort = new AbortController()
+    const timer = new PhaseTimer(this.options, () => abort.abort())
+    const cancel = extra.cancelToken
+    cancel?.onCancel(() => abort.abort())
+    try {
+      const res = await this.client.request({
+        url,
+        method: request.method,
+        data,
+        headers,
+        signal: abort.signal,
+        responseType: extra.responseType ?? 'json',
+        adapter: DioManager.adapter ?? (extra.responseType === 'stream' ? 'fetch' : undefined),
+        fetchOptions: extra.responseType === 'stream' ? { redirect: 'manual' } : undefined,
+        transformRequest: [(d: unknown) => d],
+        validateStatus: extra.anyStatus ? () => true : (s) => s >= 200 && s < 300,
+        onUploadProgress: (e) => timer.upload(e.loaded, e.total),
+        onDownloadProgress: (e) => {
+          timer.download()
+          extra.onReceiveProgress?.(e.loaded, e.total ?? -1)
+        },
+      })
+      return { statusCode: res.status, headers: plainHeaders(res.headers), data: res.data as unknown }
+    } catch (e) {
+      throw toDioError(e, timer.expired, cancel?.isCancelled ?? false)
+    } finally {
+      timer.done()
+    }
+  }
+
+  /** GET; a form's text fields become the query (a repeated key keeps its last value), its files are ignored. */
+  get(url: string, form: DioForm | null | undefined, success: SuccessCallback, failure?: FailureCallback | null): void {
+    this.requstHttp('GET', url, form ? form.fieldMap() : null, null, success, failure)
+  }
+
+  /** POST a form, map, list or text (or nothing). */
+  post(url: string, body: unknown, success: SuccessCallback, failure?: FailureCallback | null): void {
+    this.requstHttp('POST', url, null, body ?? null, success, failure)
+  }
+
+  private requstHttp(
+    method: string,
+    url: string,
+    query: Record<string, unknown> | null,
+    data: unknown,
+    success: SuccessCallback,
+    failure?: FailureCallback | null,
+  ): void {
+    void (async () => {
+      let res: DioResponse
+      try {
+        res = await this.fetch({ method, url, queryParameters: query, data, headers: {} })
+      } catch (e) {
+        this._error(failure, e as DioError)
+        return
+      }
+      if (!isJsonObject(res.data)) {
+        console.warn(`answer is not a JSON object: ${method} ${maskTokens(url)}`)
+        failure?.(BAD_ANSWER_TEXT)
+        return
+      }
+      try {
+        success(structuredClone(res.data))
+      } catch (e) {
+        console.warn(`answer could not be handled: ${method} ${maskTokens(url)}`, e instanceof Error ? e.message : String(e))
+        failure?.(BAD_ANSWER_TEXT)
+      }
+    })()
+  }
+
+  async futureGet(url: string, opts: { queryParameters?: Record<string, unknown> | null; cancelToken?: CancelToken | null } = {}): Promise<unknown> {
+    return this.future({ method: 'GET', url, queryParameters: opts.queryParameters ?? null, data: null, headers: {} }, { cancelToken: opts.cancelToken })
+  }
+
+  async futurePost(
+    url: string,
+    opts: { data?: unknown; queryParameters?: Record<string, unknown> | null; cancelToken?: CancelToken | null } = {},
+  ): Promise<unknown> {
+    return this.future({ method: 'POST', url, queryParameters: opts.queryParameters ?? null, data: opts.data ?? null, headers: {} }, { cancelToken: opts.cancelToken })
+  }
+
+  private async future(request: RequestOptions, extra: FetchExtra): Promise<unknown> {
+    try {
+      return (await this.fetch(request, extra)).data
+    } catch (e) {
+      if (!(e instanceof DioError)) throw e
+      this._error(null, e)
+      return null
+    }
+  }
+
+  /**
+   * Downloads into `savePath` (replacing the file). Yields the answer with the file's Blob as its
+   * data (status 200 means the file was written), or null after a failure.
+   */
+  async futureDownload(
+    url: string,
+    savePath: string,
+    data?: unknown,
+    options?: { headers?: Record<string, string>; cancelToken?: CancelToken; onReceiveProgress?: (received: number, total: number) => void } | null,
+    queryParameters?: Record<string, unknown> | null,
+  ): Promise<DioResponse<Blob> | null> {
+    let res: DioResponse
+    try {
+      res = await this.fetch(
+        { method: 'GET', url, queryParameters: queryParameters ?? null, data: data ?? null, headers: { ...options?.headers } },
+        { responseType: 'blob', cancelToken: options?.cancelToken, onReceiveProgress: options?.onReceiveProgress },
+      )
+    } catch (e) {
+      if (!(e instanceof DioError)) throw e
+      this._error(null, e)
+      return null
+    }
+    const blob = res.data instanceof Blob ? res.data : new Blob([res.data as BlobPart])
+    await DioManager.fs.write(savePath, new Uint8Array(await blob.arrayBuffer()))
+    return { ...res, data: blob }
+  }
+
+  /**
+   * Resumable download. Resumes from the partial file with "range" and "If-Range"; the outcome
+   * arrives only through the callbacks. A 416, or a whole file (200) answered to a resume, drops the
+   * partial file and starts from byte 0.
+   */
+  async downloadRange(args: DownloadRangeArgs): Promise<void> {
+    const { cancelToken, onDone, onError, onProgress, savePath, url } = args
+    const lmKey = `${savePath}-LastModified`
+    const sizeKey = `${url}-fileSize`
+    const fs = DioManager.fs
+    const fail = (text: string): void => onError?.(text)
+
+    let restarted = false
+    for (;;) {
+      let held = 0
+      const length = await fs.length(savePath)
+      if (length !== null) {
+        held = length
+        if (SpUtil.getInt(sizeKey, 0) === held) {
+          onDone?.()
+          return
+        }
+      }
+      const validator = SpUtil.getString(lmKey, '')
+      let res: DioResponse
+      try {
+        res = await this.fetch(
+          { method: 'GET', url, queryParameters: null, data: null, headers: { range: `bytes=${held}-`, 'If-Range': validator } },
+          { responseType: 'stream', anyStatus: true },
+        )
+      } catch (e) {
+        const err = e as DioError
+        fail(err.type === 'cancel' ? '下载取消' : err.type === 'other' ? '网络不可用' : err.type === 'connectTimeout' ? '连接超时' : '下载失败')
+        return
+      }
+      const stream = res.data as ReadableStream<Uint8Array> | null
+      if (res.statusCode === 416 && !restarted && held > 0) {
+        // The partial file no longer fits the file on the server.
+        void stream?.cancel().catch(() => undefined)
+        await this.dropPartial(savePath, lmKey, sizeKey)
+        restarted = true
+        continue
+      }
+      if ((res.statusCode !== 200 && res.statusCode !== 206) || !stream) {
+        void stream?.cancel().catch(() => undefined)
+        fail('下载失败')
+        return
+      }
+      SpUtil.putString(lmKey, res.headers['last-modified'] ?? '')
+      let received = held
+      try {
+        if (res.statusCode === 200 && held > 0) {
+          // The server sent the whole file: the old part must not stay in front of it.
+          await fs.remove(savePath)
+          received = 0
+        }
+        if ((await fs.length(savePath)) === null) await fs.write(savePath, new Uint8Array())
+      } catch (e) {
+        console.warn('download file cannot be opened', e instanceof Error ? e.message : String(e))
+        void stream.cancel().catch(() => undefined)
+        fail('下载失败')
+        return
+      }
+      const total = contentLengthOf(res.statusCode, res.headers)
+      SpUtil.putInt(sizeKey, total)
+      await this.listen(stream, { cancelToken, savePath, received, total, onProgress, onDone, fail })
+      return
+    }
+  }
+
+  private async dropPartial(savePath: string, lmKey: string, sizeKey: string): Promise<void> {
+    await DioManager.fs.remove(savePath)
+    SpUtil.remove(lmKey)
+    SpUtil.remove(sizeKey)
+  }
+
+  private async listen(
+    stream: ReadableStream<Uint8Array>,
+    s: {
+      cancelToken: CancelToken
+      savePath: string
+      received: number
+      total: number
+      onProgress?: (received: number, total: number) => void
+      onDone?: () => void
+      fail: (text: string) => void
+    },
+  ): Promise<void> {
+    const reader = stream.getReader()
+    let cancelled = false
+    s.cancelToken.onCancel(() => {
+      cancelled = true
+      void reader.cancel().catch(() => undefined)
+    })
+    let received = s.received
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>
+      try {
+        chunk = await reader.read()
+      } catch {
+        if (cancelled) break
+        s.fail('下载失败')
+        return
+      }
+      if (cancelled) break
+      if (chunk.done) {
+        s.onDone?.()
+        return
+      }
+      try {
+        await DioManager.fs.append(s.savePath, chunk.value)
+      } catch (e) {
+        console.warn('download file cannot be written', e instanceof Error ? e.message : String(e))
+        void reader.cancel().catch(() => undefined)
+        s.fail('下载失败')
+        return
+      }
+      received += chunk.value.length
+      s.onProgress?.(received, s.total)
+    }
+    s.fail('下载取消')
+  }
+
+  /** The failure path: the common handler, then the caller's callback with the failure text, then the toast when enabled. */
+  _error(failure: FailureCallback | null | undefined, error: DioError): void {
+    try {
+      DioManager._commonErrorCallback?.(error)
+    } catch (e) {
+      console.warn('common error handler failed', e instanceof Error ? e.message : String(e))
+    }
+    const text = failureText(error)
+    failure?.(text)
+    if (DioManager._showErrorToast) toast(text)
+  }
+}
+
+function toDioError(e: unknown, expired: DioErrorType | null, cancelled: boolean): DioError {
+  if (e instanceof DioError) return e
+  if (axios.isCancel(e)) {
+    if (expired) return new DioError(expired, expiredMessage(expired), null, { cause: e })
+    return new DioError(cancelled ? 'cancel' : 'other', cancelled ? '请求已取消' : '网络不可用', null, { cause: e })
+  }
+  if (axios.isAxiosError(e)) {
+    if (e.response) {
+      const response: DioResponse = { statusCode: e.response.status, headers: plainHeaders(e.response.headers), data: e.response.data }
+      return new DioError('response', `请求失败（${e.response.status}）`, response, { cause: e })
+    }
+    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return new DioError('receiveTimeout', '接收超时', null, { cause: e })
+    return new DioError('other', e.message || '网络不可用', null, { cause: e })
+  }
+  if (e instanceof Error && e.name === 'AbortError') {
+    if (expired) return new DioError(expired, expiredMessage(expired), null, { cause: e })
+    return new DioError('cancel', '请求已取消', null, { cause: e })
+  }
+  return new DioError('other', e instanceof Error ? e.message : String(e), null, { cause: e })
+}
+
+function expiredMessage(kind: DioErrorType): string {
+  return kind === 'connectTimeout' ? '连接超时' : kind === 'sendTimeout' ? '发送超时' : '接收超时'
+}

@@ -1,0 +1,74 @@
+import { Capacitor } from '@capacitor/core'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+
+/** The file operations of downloads. Paths are under the app's data folder. */
+export interface DownloadFs {
+  /** Length in bytes; null when there is no file. */
+  length(path: string): Promise<number | null>
+  append(path: string, bytes: Uint8Array): Promise<void>
+  write(path: string, bytes: Uint8Array): Promise<void>
+  remove(path: string): Promise<void>
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
+function base64Length(b64: string): number {
+  const pad = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0
+  return Math.floor((b64.length * 3) / 4) - pad
+}
+
+const directory = Directory.Data
+
+export const capacitorDownloadFs: DownloadFs = {
+  async length(path) {
+    try {
+      if (Capacitor.isNativePlatform()) return (await Filesystem.stat({ path, directory })).size
+      // The web store reports the size of its base64 text.
+      const { data } = await Filesystem.readFile({ path, directory })
+      return typeof data === 'string' ? base64Length(data) : data.size
+    } catch {
+      return null
+    }
+  },
+  async append(path, bytes) {
+    await Filesystem.appendFile({ path, directory, data: toBase64(bytes) })
+  },
+  async write(path, bytes) {
+    await Filesystem.writeFile({ path, directory, data: toBase64(bytes), recursive: true })
+  },
+  async remove(path) {
+    try {
+      await Filesystem.deleteFile({ path, directory })
+    } catch {
+      // Deleting a missing file throws on the web.
+    }
+  },
+}
+
+/** Files in memory (tests). */
+export function memoryDownloadFs(initial: Record<string, Uint8Array> = {}): DownloadFs & { files: Map<string, Uint8Array> } {
+  const files = new Map(Object.entries(initial))
+  return {
+    files,
+    async length(path) {
+      return files.get(path)?.length ?? null
+    },
+    async append(path, bytes) {
+      const old = files.get(path) ?? new Uint8Array()
+      const next = new Uint8Array(old.length + bytes.length)
+      next.set(old)
+      next.set(bytes, old.length)
+      files.set(path, next)
+    },
+    async write(path, bytes) {
+      files.set(path, bytes.slice())
+    },
+    async remove(path) {
+      files.delete(path)
+    },
+  }
+}

@@ -1,0 +1,41 @@
+import { Constant } from '@/core/Constant'
+import { SpUtil } from '@/core/storage/SpUtil'
+import { Loading } from '@/core/ui/loading'
+import { toast } from '@/core/ui/toast'
+import { BaseRouters } from '@/core/router/BaseRouters'
+import { UserDetail } from '@/records/account'
+import type { DioError } from '../DioError'
+
+export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
+
+/**
+ * The common error handler, run first for every failed request of both managers. A 401 ends the
+ * sign-in (the token is also dropped from memory, so it is not sent again); otherwise a short toast
+ * by kind: no connection, connect time-out, or the answer's own non-empty "message".
+ */
+function commonErrorBack(error: DioError): void {
+  if (error.response?.statusCode === 401) {
+    toast(SESSION_EXPIRED_TEXT)
+    SpUtil.putString('access_token', '')
+    Constant.accessToken = null
+    Constant.userInfo = new UserDetail()
+    if (Loading.isShowing) Loading.dismiss()
+    void BaseRouters.navigateTo('/loginNavigation', { transition: 'fade', clearStack: true })
+    return
+  }
+  switch (error.type) {
+    case 'other':
+      toast('网络不可用')
+      return
+    case 'connectTimeout':
+      toast('连接超时')
+      return
+    default: {
+      const body = error.response?.data
+      const message = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).message : undefined
+      if (typeof message === 'string' && message !== '') toast(message)
+    }
+  }
+}
+
+export const commonService = { commonErrorBack }
