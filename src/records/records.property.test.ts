@@ -71,7 +71,8 @@ function objectFor(cls: AnyRecordClass, depth = 0, wrong = 0): fc.Arbitrary<Reco
     .map(([values, extra]) => {
       const obj: Record<string, unknown> = { ...extra }
       keys.forEach((key, i) => {
-        if (values[i] !== ABSENT) obj[key] = values[i]
+        if (values[i] === ABSENT) delete obj[key]
+        else obj[key] = values[i]
       })
       return obj
     })
@@ -99,8 +100,8 @@ describe('every reader', () => {
         const rec = attempt(cls.fromJson.bind(cls), json)
         if (rec === null) return
         expect(rec).toBeInstanceOf(cls)
-        const again = cls.fromJson(decodeJson(JSON.stringify(rec)))
-        expect(again.toJson()).toEqual(rec.toJson())
+        const written = JSON.stringify(rec)
+        expect(JSON.stringify(cls.fromJson(decodeJson(written)))).toBe(written)
       }),
       { numRuns: 150 },
     )
