@@ -7,6 +7,8 @@ import { JPushUtil } from '@/core/JPushUtil'
 import { WeChat } from '@/core/platform/wechat'
 import { Settings } from '@/core/settings'
 import type { PushContent } from '@/core/platform/push'
+import { CommonUtil } from '@/core/CommonUtil'
+import { Service } from '@/net/Service'
 
 export const SPLASH_DELAY_MS = 3000
 
@@ -18,7 +20,19 @@ export const startupSeams: {
   getCurrentUserInfo: ((onAnswer: (ok: boolean) => void) => void) | null
   /** Opens the first page of a signed-in user once the current user is known. */
   openSignedInShell: (() => void) | null
-} = { getCurrentUserInfo: null, openSignedInShell: null }
+} = {
+  getCurrentUserInfo: (onAnswer) => Service.getCurrentUserInfo(onAnswer, { showLoading: false }),
+  openSignedInShell,
+}
+
+/**
+ * A signed-in start: one module entry lets the module rule pick the shell, none or several open
+ * the O&M shell. The shell replaces the splash (it is never popped before the shell is in place).
+ */
+export function openSignedInShell(): void {
+  if (Constant.userRoles.length === 1) void CommonUtil.switchRoleToPage({ replaceStack: true })
+  else void BaseRouters.navigateTo('/bottomNavigationWidget', { transition: 'fade', clearStack: true })
+}
 
 /** A stored token counts when it is not empty and "expiration_time" is not before now (equal counts). */
 export function tokenIsValid(now: number = Date.now()): boolean {
