@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import retailResource from './retail-resource'
 
 /** /pxw-resource-service: Retail customers: accounts, archive, service applications, industry policy. Answers in the retail/carbon envelope (`tzOk`/`tzFail`). */
-const pxwResourceService: FastifyPluginAsync = async (_app) => {}
+const pxwResourceService: FastifyPluginAsync = async (app) => {
+  app.register(retailResource)
+}
 
 export default pxwResourceService

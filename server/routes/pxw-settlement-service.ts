@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import retailSettlement from './retail-settlement'
 
 /** /pxw-settlement-service: Retail settlement bills. Answers in the retail/carbon envelope (`tzOk`/`tzFail`). */
-const pxwSettlementService: FastifyPluginAsync = async (_app) => {}
+const pxwSettlementService: FastifyPluginAsync = async (app) => {
+  app.register(retailSettlement)
+}
 
 export default pxwSettlementService

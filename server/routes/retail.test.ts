@@ -1,0 +1,217 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  app = buildApp({ testControl: true })
+  await app.ready()
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+async function tokenOf(uid: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/__test/token', payload: { uid } })
+  return (res.json() as { access_token: string }).access_token
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
+async function post(uid: string, url: string, payload: unknown = {}): Promise<any> {
+  const res = await app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization: `Bearer ${await tokenOf(uid)}` } })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+const CUSTOMER = 'u1003'
+const SALESMAN = 'u1008'
+const OUTSIDER = 'u1001'
+
+describe('retail back end: customer and accounts', () => {
+  it.each([
+    [CUSTOMER, 'e3002', '四川蜀能新材料科技有限公司'],
+    [SALESMAN, 'e3006', '四川岚禾售电有限公司'],
+    [SALESMAN, 'c2001', '成都天府精工机械有限公司'],
+  ])('%s reads the name of %s', async (uid, id, name) => {
+    expect(await post(uid, `/pxw-resource-service/elec-customer/get?id=${id}`, { '': '' })).toMatchObject({ code: '200', data: { name } })
+  })
+
+  it.each([
+    [CUSTOMER, 'e3007'],
+    [OUTSIDER, 'e3002'],
+    [CUSTOMER, ''],
+  ])('%s may not read the customer %o', async (uid, id) => {
+    expect(await post(uid, `/pxw-resource-service/elec-customer/get?id=${id}`, { '': '' })).toMatchObject({ code: '500', data: null })
+  })
+
+  it('gives a customer its account numbers by either of its organisation ids, and a salesman those of every customer he serves', async () => {
+    const own = await post(CUSTOMER, '/pxw-resource-service/elec-customer-user/query', { elecCustomerId: 'c2002' })
+    expect(own.data.map((a: { code: string }) => a.code)).toEqual(['5101300023456', '5101300023457'])
+    expect((await post(CUSTOMER, '/pxw-resource-service/elec-customer-user/query', { elecCustomerId: 'e3002' })).data).toEqual(own.data)
+    const served = await post(SALESMAN, '/pxw-resource-service/elec-customer-user/query', { elecCustomerId: 'e3006' })
+    expect(served.data.map((a: { code: string }) => a.code)).toEqual(['5101300023456', '5101300023457', '5101200012345'])
+  })
+
+  it('answers 401 without a token', async () => {
+    const res = await app.inject({ method: 'POST', url: '/pxw-system-service/sysCode/querySysCode', payload: { majorCode: 'voltageLevel' } })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('retail back end: answer forms forced by test control', () => {
+  it.each([
+    ['numericCode', { code: 200 }],
+    ['refuse', { code: '500', message: '服务繁忙，请稍后再试' }],
+    ['noData', { code: '200' }],
+    ['wrongShape', { code: '200', data: 'unexpected' }],
+  ])('%s', async (variant, form) => {
+    await app.inject({ method: 'POST', url: '/__test/seed', payload: { retail: { variants: { 'pxw-monitor-service/monitor-meter-day/statistics/today': variant } } } })
+    const body = await post(CUSTOMER, '/pxw-monitor-service/monitor-meter-day/statistics/today', { '': '' })
+    expect(body).toMatchObject(form)
+    if (variant === 'noData') expect('data' in body).toBe(false)
+  })
+
+  it('a reset drops forced forms and changes', async () => {
+    await app.inject({ method: 'POST', url: '/__test/seed', payload: { retail: { variants: { 'pxw-system-service/sysCode/querySysCode': 'refuse' } } } })
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    expect(await post(CUSTOMER, '/pxw-system-service/sysCode/querySysCode', { majorCode: 'voltageLevel' })).toMatchObject({ code: '200' })
+  })
+})
+
+describe('retail back end: price comparison', () => {
+  const body = { customerId: 'ec-e3002-01', classificationElectricity: '01', voltageClassesNew: '02', computeMode: '1', monthStart: 10, monthEnd: 12, year: String(new Date().getFullYear()), offerSequence: 1 }
+
+  it('lists the season prices dry, wet, flat', async () => {
+    const res = await post(CUSTOMER, '/pxw-programme-service/elec-information-price/queryElecInformationPrice', { customerId: 'c2002', year: String(new Date().getFullYear()), startMonth: '1', endMonth: '12', electricityType: '01', transactionType: '0', offerSequence: 1, calculation: '0', calculateWayNew: '0' })
+    expect(res.data.map((r: { waterPhase: string }) => r.waterPhase)).toEqual(['枯', '丰', '平'])
+  })
+
+  it('computes one row per month, each carrying the whole offer', async () => {
+    const res = await post(CUSTOMER, '/pxw-programme-service/app-customer-scheme/appComputerAgentPriceAndSurplus2', body)
+    expect(res.code).toBe('200')
+    expect(res.data.map((r: { month: number }) => r.month)).toEqual([10, 11, 12])
+    const fee = res.data.reduce((s: number, r: { totalFee: number }) => s + r.totalFee, 0)
+    expect(res.data[0].expectFee).toBeCloseTo(fee, 1)
+    expect(res.data[0].buyPrice).toBeGreaterThan(0.4)
+  })
+
+  it('refuses a voltage level that does not fit the classification with a message naming it', async () => {
+    const res = await post(CUSTOMER, '/pxw-programme-service/app-customer-scheme/appComputerAgentPriceAndSurplus2', { ...body, voltageClassesNew: '01' })
+    expect(res.code).toBe('500')
+    expect(res.message).toContain('电压等级')
+  })
+
+  it('answers the power structure bare, empty for another customer\'s account', async () => {
+    const year = String(new Date().getFullYear() - 1)
+    const own = await post(CUSTOMER, '/pxw-programme-service/app-customer-scheme/queryPowerStructure', { year, customerId: 'c2002', customerCode: '5101300023456' })
+    expect(own).toMatchObject({ classificationElectricity: '01', voltageClassesNew: '02' })
+    expect(own.annualElectricity).toBeGreaterThan(1000)
+    expect(await post(CUSTOMER, '/pxw-programme-service/app-customer-scheme/queryPowerStructure', { year, customerId: 'c2002', customerCode: '5101500078901' })).toEqual({})
+  })
+})
+
+describe('retail back end: contracts and power plan', () => {
+  it.each([
+    [['5101300023456'], true],
+    [['5101300023457'], false],
+    [[], false],
+    [['5101500078901'], false],
+  ])('haveContractDirectPowerCode %o answers %s bare', async (codes, answer) => {
+    expect(await post(CUSTOMER, '/pxw-programme-service/contract-direct-power-volume/haveContractDirectPowerCode', { contractCode: codes, tid: 't02' })).toBe(answer)
+  })
+
+  it('updates a plan only inside an open window and with a number', async () => {
+    const windows = (await post(CUSTOMER, '/pxw-programme-service/plan/time/config/list/page', { tid: 't02', customerId: 'e3002' })).data.items
+    const [closed, open] = windows
+    const update = (w: { adjustMonth: string; adjustFrequency: number }, planTotalPower: string) =>
+      post(CUSTOMER, '/pxw-programme-service/plan/use/power/update/plan', { customerId: 'c2002', frequency: w.adjustFrequency, month: w.adjustMonth, planTotalPower })
+    expect(await update(closed, '1500')).toMatchObject({ code: '500', message: '当前不在计划调整时间内' })
+    expect(await update(open, '十五')).toMatchObject({ code: '400', message: '计划电量格式不正确' })
+    expect(await update(open, '1620.5')).toMatchObject({ code: '200' })
+    const after = (await post(CUSTOMER, '/pxw-programme-service/plan/time/config/list/page', { tid: 't02', customerId: 'e3002' })).data.items
+    expect(after[1].power).toBe(1620.5)
+  })
+})
+
+describe('retail back end: archive, licence and applications', () => {
+  const archive = {
+    name: '四川蜀能新材料科技有限公司', creditCode: '91510100MA61R8XK2Q', contactName: '王强', mobilePhone: '13980002003',
+    elecCustomerUsers: [{ code: '5101300023456', measureList: [{ name: '总表', meterCode: 'M-9' }] }],
+  }
+
+  it('gives the customer its archive with accounts and metering points; a salesman only by name', async () => {
+    const own = await post(CUSTOMER, '/pxw-resource-service/elec-customer/queryElecCustomerInfo', { name: null, customerId: 'u1003' })
+    expect(own.data.elecCustomerUsers[0].measureList).toHaveLength(2)
+    expect((await post(SALESMAN, '/pxw-resource-service/elec-customer/queryElecCustomerInfo', { name: '成都天府精工机械有限公司' })).data.id).toBe('c2001')
+    expect(await post(SALESMAN, '/pxw-resource-service/elec-customer/queryElecCustomerInfo', { name: '成都锦江食品股份有限公司' })).toMatchObject({ code: '500' })
+  })
+
+  it('stores an archive change and refuses a bad mobile number', async () => {
+    expect(await post(CUSTOMER, '/pxw-resource-service/elec-customer/updateArchives', { ...archive, mobilePhone: '1398000' })).toMatchObject({ code: '500', message: '手机号码格式不正确' })
+    expect(await post(CUSTOMER, '/pxw-resource-service/elec-customer/updateArchives', { ...archive, address: '成都市新都区' })).toMatchObject({ code: '200' })
+    const now = (await post(CUSTOMER, '/pxw-resource-service/elec-customer/queryElecCustomerInfo', {})).data
+    expect(now.address).toBe('成都市新都区')
+    expect(now.elecCustomerUsers[0].measureList.map((m: { meterCode: string }) => m.meterCode)).toEqual(['M-9'])
+  })
+
+  it('takes a service application once', async () => {
+    expect(await post(OUTSIDER, '/pxw-resource-service/elec-customer/saveApply', archive)).toMatchObject({ code: '200' })
+    expect(await post(OUTSIDER, '/pxw-resource-service/elec-customer/saveApply', archive)).toMatchObject({ code: '500' })
+  })
+
+  it('stores an uploaded image for its uploader only, and refuses other files', async () => {
+    const token = await tokenOf(CUSTOMER)
+    const upload = async (type: string, bytes: string) => {
+      const boundary = '----retail1'
+      const payload = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="tid"\r\n\r\nt02\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="licence"\r\nContent-Type: ${type}\r\n\r\n${bytes}\r\n--${boundary}--\r\n`,
+      )
+      const res = await app.inject({ method: 'POST', url: '/pxw-resource-service/elec-customer/uploadCustomer', payload, headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+      return res.json()
+    }
+    expect(await upload('text/html', '<b>x</b>')).toMatchObject({ code: '500' })
+    const stored = await upload('image/png', 'PNGDATA')
+    expect(stored.code).toBe('200')
+    const read = await post(CUSTOMER, '/pxw-resource-service/elec-customer/getCustomerInputStream', { businessLicenseFileId: stored.data, tid: 't02' })
+    expect(Buffer.from(read.data, 'base64').toString()).toBe('PNGDATA')
+    expect(await post(SALESMAN, '/pxw-resource-service/elec-customer/getCustomerInputStream', { businessLicenseFileId: stored.data, tid: 't04' })).toMatchObject({ code: '500' })
+  })
+})
+
+describe('retail back end: policy, monitoring and reports', () => {
+  it('pages released policy only, newest first', async () => {
+    const first = await post(CUSTOMER, '/pxw-resource-service/industry-policy/page', { pageNum: '1', pageSize: '10', state: '1' })
+    const second = await post(CUSTOMER, '/pxw-resource-service/industry-policy/page', { pageNum: 2, pageSize: 10, state: 1 })
+    expect([first.data.items.length, second.data.items.length]).toEqual([10, 3])
+    const times = [...first.data.items, ...second.data.items].map((p: { createTime: string }) => p.createTime)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it.each([
+    [{ dimension: '1', year: 2025 }, 'year'],
+    [{ dimension: '2', year: 2025, month: 5 }, 'month'],
+    [{ dimension: '3', year: 2025, month: 5, day: '12' }, 'day'],
+  ] as [Record<string, unknown>, string][])('monitor totals of a %o view (%s), with the previous period', async (body) => {
+    const res = await post(CUSTOMER, '/pxw-monitor-service/monitor-meter-day/statisticsTotalPower', body)
+    expect(res.code).toBe('200')
+    const d = res.data
+    expect(d.totalPower).toBeCloseTo(d.sharpPower + d.peakPower + d.flatPower + d.valleyPower, 0)
+    expect(d).toHaveProperty('peakPowerYOY')
+    expect(d.lastData.totalPower).toBeGreaterThan(0)
+  })
+
+  it('lists only the bills pushed to the customer', async () => {
+    const now = new Date()
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const before = new Date(now.getFullYear(), now.getMonth() - 2, 1)
+    const list = (d: Date) => post(CUSTOMER, '/pxw-settlement-service/settlement-customer-bill/customerPage', { year: String(d.getFullYear()), month: String(d.getMonth() + 1), pageNum: 1, yearType: '1', pushState: '1', pageSize: '10' })
+    expect((await list(last)).data.items).toEqual([])
+    const items = (await list(before)).data.items
+    expect(items.map((b: { customerUserCode: string }) => b.customerUserCode)).toEqual(['5101300023456', '5101300023457'])
+    expect(items[0].pushState).toBe(1)
+  })
+})
