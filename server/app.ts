@@ -7,7 +7,8 @@ import { registerBodyParsers } from './bodyParsers'
 import { failureBody } from './envelope'
 import { createStore, type DemoUser, type Store } from './fixtures'
 import { envelopeStyleOf, families } from './routes'
-import { verifyRequestSignature } from './security'
+import { installSignatureCheck } from './security'
+import demoFilesRoutes from './routes/demoFiles'
 import { installTestControl } from './testControl'
 
 declare module 'fastify' {
@@ -30,6 +31,8 @@ export interface BuildOptions {
   /** Clock in epoch milliseconds, for token expiry. */
   now?: () => number
   logger?: boolean
+  /** Checks the identity headers, the replay guard and the data signature of every REST request (on in the running demo). */
+  verifySignatures?: boolean
 }
 
 const STATIC_CSP = [
@@ -57,6 +60,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   registerBodyParsers(app)
 
   if (opts.testControl) installTestControl(app)
+  if (opts.verifySignatures) installSignatureCheck(app, { now: opts.now })
 
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(failureBody(envelopeStyleOf(request.url), '接口不存在', 404)),
@@ -70,8 +74,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.get('/health', async () => ({ status: 'ok' }))
 
   app.register(async (api) => {
-    api.addHook('preHandler', verifyRequestSignature)
     for (const family of families) api.register(family.plugin, { prefix: `/${family.prefix}` })
+    api.register(demoFilesRoutes, { prefix: '/demo/files' })
   })
 
   app.register(fastifyStatic, {

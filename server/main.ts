@@ -14,7 +14,8 @@ const port = portFrom('API_PORT', 3000)
 // The outage-data server: 100 above the main port unless set (3100 for the demo).
 const outagePort = portFrom('OUTAGE_PORT', port + 100)
 const testControl = process.env.TEST_CONTROL === '1'
-const app = buildApp({ testControl })
+// SIGNATURE_CHECK=0 turns the request signature checks off (never in the browser tests).
+const app = buildApp({ testControl, verifySignatures: process.env.SIGNATURE_CHECK !== '0' })
 const outageApp = buildOutageApp()
 
 async function stop(): Promise<void> {
