@@ -1,0 +1,107 @@
+/**
+ * Plumbing shared by the callback-style facades (O&M home, messages, sensors): the shared failure
+ * handler, requests whose handlers never throw into the client, and envelope reading that turns a
+ * malformed answer into a failure value instead of an exception.
+ */
+import { Loading } from '@/core/ui/loading'
+import { toast } from '@/core/ui/toast'
+import { CommonResponse, type Converter } from '@/records/CommonResponse'
+import { RecordError } from '@/records/kit'
+import { DioForm, type FormMap } from '../DioForm'
+import { DioManager } from '../DioManager'
+import { maskTokens } from '../DioError'
+
+/** Shown when an answer has another shape than the records expect. */
+export const PARSE_FAILED_TEXT = '数据解析错误'
+
+/**
+ * The facade's shared failure handler: the failure text as a toast, the loading overlay
+ * dismissed, and a console line.
+ */
+export function commonErrorBack(text: string): void {
+  toast(text)
+  Loading.dismiss()
+  console.log(`errCallback====${text}`)
+}
+
+function logBadAnswer(url: string, e: unknown): void {
+  const what = e instanceof RecordError ? e.message : e instanceof Error ? `${e.name}: ${e.message}` : String(e)
+  console.warn(`unreadable answer of ${maskTokens(url)}: ${what}`)
+}
+
+/**
+ * Reads the answer into the envelope with `converter` for its data. A value of the wrong kind
+ * gives undefined (after a console line), never an exception.
+ */
+export function readEnvelope<T>(url: string, body: unknown, converter: Converter<T>): CommonResponse<T> | undefined {
+  try {
+    return CommonResponse.fromJson(body, converter)
+  } catch (e) {
+    logBadAnswer(url, e)
+    return undefined
+  }
+}
+
+/** Runs `read`; a record failure (or any other throw) gives undefined after a console line. */
+export function tryRead<T>(url: string, read: () => T): T | undefined {
+  try {
+    return read()
+  } catch (e) {
+    logBadAnswer(url, e)
+    return undefined
+  }
+}
+
+/** `message` of the envelope, or `fallback` when it is null. */
+export function messageOr(res: CommonResponse<unknown>, fallback: string): string {
+  return res.message ?? fallback
+}
+
+export interface Handlers {
+  /** The answer body, a JSON object. */
+  onAnswer: (map: Record<string, unknown>) => void
+  /** The failure text ("网络不可用", "连接超时", the client's message, or the pipeline's text for a body that is not a JSON object). */
+  onFailure: (text: string) => void
+}
+
+/**
+ * The client reports a throw from the success callback through the failure callback; once the
+ * answer has been handed over, that report is only logged, so a caller's callback never runs twice.
+ */
+function guard(url: string, h: Handlers): [(map: Record<string, unknown>) => void, (text: string) => void] {
+  let answered = false
+  return [
+    (map) => {
+      answered = true
+      h.onAnswer(map)
+    },
+    (text) => {
+      if (answered) console.warn(`answer of ${maskTokens(url)} was not handled: ${text}`)
+      else h.onFailure(text)
+    },
+  ]
+}
+
+/** A callback-style GET on the shared client; `params` becomes the query (null values left out). */
+export function getCall(url: string, params: FormMap | null, h: Handlers): void {
+  const [ok, fail] = guard(url, h)
+  DioManager.getInstance().get(url, params ? DioForm.fromMap(params) : null, ok, fail)
+}
+
+/** A callback-style POST on the shared client. */
+export function postCall(url: string, body: unknown, h: Handlers): void {
+  const [ok, fail] = guard(url, h)
+  DioManager.getInstance().post(url, body, ok, fail)
+}
+
+/** `code` read straight from an answer body: the integer, or null for anything else. */
+export function codeOf(body: unknown): number | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
+  const code = (body as Record<string, unknown>).code
+  return typeof code === 'number' && Number.isInteger(code) ? code : null
+}
+
+/** True for a JSON object (not null, not an array). */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}

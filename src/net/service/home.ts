@@ -1,0 +1,207 @@
+/**
+ * `Service` operations of the O&M home: the dashboard, the enterprise picker, fault counts, alarm
+ * counts and alarm rooms, offline terminals, and the cameras of the electric rooms (list, live
+ * stream, playback, pan-tilt-zoom).
+ */
+import { Loading } from '@/core/ui/loading'
+import { toast } from '@/core/ui/toast'
+import { asIs, asList, asRecord } from '@/records/CommonResponse'
+import { CommonDownSelect } from '@/records/account'
+import { HomeData } from '@/records/home'
+import { Alert, AlertInfo, OfflineInfo, VideoList } from '@/records/room'
+import { API } from '../API'
+import { DioManager } from '../DioManager'
+import { PARSE_FAILED_TEXT, getCall, isJsonObject, messageOr, readEnvelope } from './facadeKit'
+
+const NO_RECORDING = '当前时段录像不存在'
+
+/** Dismisses the overlay, then toasts the failure text. */
+function dismissAndToast(text: string): void {
+  Loading.dismiss()
+  toast(text)
+}
+
+/** Runs `fn`, then dismisses the overlay even when `fn` throws (the caller's callback may). */
+function thenDismiss(fn: () => void): void {
+  try {
+    fn()
+  } finally {
+    Loading.dismiss()
+  }
+}
+
+/** The dashboard of one electric room; an empty one after a refusal or a failure. */
+async function getHomeData(powerRoomId: string | null): Promise<HomeData> {
+  const url = API.homeData
+  const body = await DioManager.getInstance().futureGet(url, { queryParameters: { powerRoomId } })
+  if (body === null) return new HomeData()
+  const res = readEnvelope(url, body, asRecord(HomeData))
+  return res !== undefined && res.code === 1 && res.data !== null ? res.data : new HomeData()
+}
+
+/** The enterprises the signed-in user may view (the organisation travels in the "cid" header). */
+async function getEntSelect(): Promise<CommonDownSelect[]> {
+  const url = API.getOrgSelect
+  const body = await DioManager.getInstance().futureGet(url)
+  const res = body === null ? undefined : readEnvelope(url, body, asList(CommonDownSelect))
+  if (res === undefined) {
+    console.warn(`enterprise list: ${body === null ? 'no answer' : 'unreadable answer'}`)
+    toast(PARSE_FAILED_TEXT)
+    return []
+  }
+  if (res.code === 1) return res.data ?? []
+  toast(messageOr(res, '数据存在异常'))
+  return []
+}
+
+/** This year's inspection and fault counts, as the raw data object ({} on refusal or failure). */
+function getMonthCount(callback: (data: Record<string, unknown>) => void): void {
+  const url = API.faultStat
+  Loading.show()
+  getCall(url, null, {
+    onAnswer: (map) => {
+      const res = readEnvelope(url, map, asIs)
+      const data = res?.code === 1 && isJsonObject(res.data) ? res.data : {}
+      thenDismiss(() => callback(data))
+    },
+    onFailure: () => {
+      Loading.dismiss()
+      callback({})
+    },
+  })
+}
+
+/** Alarm counts by level of the customer `code`; the list, or null without data, whatever the code. */
+function getOrgRoom(code: string | null, callback: (list: Alert[] | null) => void): void {
+  const url = API.orgRoom
+  Loading.show()
+  getCall(url, { code }, {
+    onAnswer: (map) => {
+      const res = readEnvelope(url, map, asList(Alert))
+      if (res === undefined) return dismissAndToast(PARSE_FAILED_TEXT)
+      thenDismiss(() => callback(res.data))
+    },
+    onFailure: dismissAndToast,
+  })
+}
+
+/** One page (15 a page) of the rooms with alarms of `alarmLevel`; the record, or null, whatever the code. */
+function getOrgRoomList(
+  currentPage: number,
+  alarmLevel: string | null,
+  code: string | null,
+  callback: (info: AlertInfo | null) => void,
+): void {
+  const url = API.orgRoomList
+  Loading.show()
+  getCall(url, { pageSize: 15, currentPage, alarmLevel, code, haveNoData: 'false' }, {
+    onAnswer: (map) => {
+      const res = readEnvelope(url, map, asRecord(AlertInfo))
+      if (res === undefined) return dismissAndToast(PARSE_FAILED_TEXT)
+      thenDismiss(() => callback(res.data))
+    },
+    onFailure: dismissAndToast,
+  })
+}
+
+/** One page (15 a page) of the enterprise's offline electricity terminals; the record, or null. */
+function getOfflineGGPNumlist(currentPage: number, callback: (info: OfflineInfo | null) => void): void {
+  const url = API.offlineGGPList
+  Loading.show()
+  getCall(url, { energyType: 1000, devStatus: 0, pageSize: 15, currentPage, _l: 'zdzt' }, {
+    onAnswer: (map) => {
+      const res = readEnvelope(url, map, asRecord(OfflineInfo))
+      if (res === undefined) return dismissAndToast(PARSE_FAILED_TEXT)
+      thenDismiss(() => callback(res.data))
+    },
+    onFailure: dismissAndToast,
+  })
+}
+
+/**
+ * The cameras of a room; a refusal toasts its message. The caller shows the overlay if it wants
+ * one; it is dismissed as soon as the answer arrives (so the same for the stream calls below).
+ */
+function getVideoList(roomId: string | null, callback: (list: VideoList[]) => void): void {
+  const url = API.getCameraList
+  getCall(url, { roomId }, {
+    onAnswer: (map) => {
+      Loading.dismiss()
+      const res = readEnvelope(url, map, asList(VideoList))
+      if (res === undefined) toast(PARSE_FAILED_TEXT)
+      else if (res.code === 1) callback(res.data ?? [])
+      else toast(messageOr(res, ''))
+    },
+    onFailure: dismissAndToast,
+  })
+}
+
+/** The live stream of a camera: a record whose `data.rtmp` is the stream URL. */
+function getVideoStream(channelId: string | null, deviceId: string | null, callback: (video: VideoList) => void): void {
+  const url = API.getVideoStream
+  getCall(url, { channelId, deviceId }, {
+    onAnswer: (map) => {
+      Loading.dismiss()
+      const res = readEnvelope(url, map, asRecord(VideoList))
+      if (res === undefined) toast(PARSE_FAILED_TEXT)
+      else if (res.code !== 1) toast(messageOr(res, ''))
+      else if (res.data === null) toast(PARSE_FAILED_TEXT)
+      else callback(res.data)
+    },
+    onFailure: dismissAndToast,
+  })
+}
+
+/** The recording of a period ("yyyy-MM-dd HH:mm:ss" texts): its stream URL, or toasts when there is none. */
+function getPlayBack(
+  channelId: string | null,
+  deviceId: string | null,
+  startTime: string | null,
+  endTime: string | null,
+  callback: (rtmp: string) => void,
+): void {
+  const url = API.getPlayBack
+  getCall(url, { channelId, deviceId, startTime, endTime }, {
+    onAnswer: (map) => {
+      Loading.dismiss()
+      const res = readEnvelope(url, map, asIs)
+      if (res === undefined) return toast(PARSE_FAILED_TEXT)
+      if (res.code !== 1) return
+      const data = isJsonObject(res.data) ? res.data : {}
+      if (typeof data.msg === 'string' && data.msg.includes('Does Not Exist')) toast(NO_RECORDING)
+      const rtmp = data.rtmp
+      if (rtmp === null || rtmp === undefined) toast(typeof data.Result === 'string' ? data.Result : NO_RECORDING)
+      else if (typeof rtmp !== 'string') toast(PARSE_FAILED_TEXT)
+      else callback(rtmp)
+    },
+    onFailure: dismissAndToast,
+  })
+}
+
+/** Sends a pan-tilt-zoom command ("up", "down", "left", "right", "stop", "zoomin", "zoomout"); any answer calls back. */
+function ptzControl(
+  channelId: string | null,
+  deviceId: string | null,
+  command: string,
+  callback: () => void,
+  opts: { zoomSpeed?: string } = {},
+): void {
+  getCall(
+    API.ptzControl,
+    { channelId, deviceId, command, horizonSpeed: '30', verticalSpeed: '30', zoomSpeed: opts.zoomSpeed ?? '30' },
+    { onAnswer: () => callback(), onFailure: dismissAndToast },
+  )
+}
+
+export const homeService = {
+  getHomeData,
+  getEntSelect,
+  getMonthCount,
+  getOrgRoom,
+  getOrgRoomList,
+  getOfflineGGPNumlist,
+  getVideoList,
+  getVideoStream,
+  getPlayBack,
+  ptzControl,
+}
