@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import carbonTzcCore from './carbon-tzc-core'
 
 /** /tzc-core-service: Carbon report files. Answers in the retail/carbon envelope (`tzOk`/`tzFail`). */
-const tzcCoreService: FastifyPluginAsync = async (_app) => {}
+const tzcCoreService: FastifyPluginAsync = async (app) => {
+  app.register(carbonTzcCore)
+}
 
 export default tzcCoreService
