@@ -42,6 +42,10 @@ describe('decodeJson', () => {
     ["{'a':1}"],
     ['[1] 2'],
     ['NaN'],
+    // keys of earlier objects must not let a later, broken key through
+    ['[{"a\\"":1},{"a"":1}]'],
+    ['[{"a\\n":1},{"a\n":1}]'],
+    ['[{"ab":1},{"ab":2,"ab":3},{"a":4},{"abc":5}]'],
   ])('decodes %j as JSON.parse does', (s) => {
     expect(parseOutcome(decodeJson, s)).toEqual(parseOutcome(JSON.parse, s))
   })

@@ -70,6 +70,9 @@ export function entriesInOrder<V = unknown>(obj: Record<string, V>): [string, V]
 
 class Parser {
   private i = 0
+  /** Notes made so far; objects without new notes skip forgetting on repeated keys. */
+  private noted = 0
+  private readonly keys: string[] = []
   constructor(private readonly s: string) {}
 
   parse(): unknown {
@@ -126,9 +129,11 @@ class Parser {
       return obj
     }
     let order: string[] | null = null
+    const notedBefore = this.noted
+    let n = 0
     for (;;) {
       if (s.charCodeAt(this.i) !== 34) this.fail('expected a key')
-      const key = this.string()
+      const key = this.key(n++)
       if (order !== null) {
         if (!hasOwn.call(obj, key)) order.push(key)
       } else if (integerLike(key)) {
@@ -140,7 +145,7 @@ class Parser {
       if (s.charCodeAt(this.i) !== 58) this.fail('expected ":"')
       this.i++
       this.ws()
-      forget(obj, key)
+      if (this.noted !== notedBefore) forget(obj, key)
       const v = this.value(obj, key)
       if (key === '__proto__') Object.defineProperty(obj, key, { value: v, writable: true, enumerable: true, configurable: true })
       else obj[key] = v
@@ -177,6 +182,27 @@ class Parser {
       this.i--
       this.fail('expected "," or "]"')
     }
+  }
+
+  /**
+   * The `n`-th key of an object. Objects of a list mostly repeat their keys in the same order, so
+   * the key last seen at place `n` is tried first and, when the text matches, reused as it is.
+   */
+  private key(n: number): string {
+    const cached = this.keys[n]
+    if (cached !== undefined) {
+      const start = this.i + 1
+      const end = start + cached.length
+      if (this.s.charCodeAt(end) === 34 && this.s.startsWith(cached, start)) {
+        this.i = end + 1
+        return cached
+      }
+    }
+    const open = this.i
+    const key = this.string()
+    // Only keys written without escapes: the text of any other would not read back as itself.
+    if (n < 64 && this.i - open - 2 === key.length) this.keys[n] = key
+    return key
   }
 
   private string(): string {
@@ -244,12 +270,16 @@ class Parser {
     const start = this.i
     let i = start
     let shaped = false
-    if (s.charCodeAt(i) === 45) i++
+    const negative = s.charCodeAt(i) === 45
+    if (negative) i++
     let c = s.charCodeAt(i)
+    let whole = 0
     if (c === 48) c = s.charCodeAt(++i)
     else if (c >= 49 && c <= 57) {
-      do c = s.charCodeAt(++i)
-      while (c >= 48 && c <= 57)
+      do {
+        whole = whole * 10 + (c - 48)
+        c = s.charCodeAt(++i)
+      } while (c >= 48 && c <= 57)
     } else {
       this.i = i
       this.fail('bad number')
@@ -276,8 +306,13 @@ class Parser {
       while (c >= 48 && c <= 57)
     }
     this.i = i
+    // Up to 15 digits the sum is exact; longer or shaped numbers go through Number.
+    if (!shaped && i - start <= 15) return negative ? -whole : whole
     const v = Number(s.slice(start, i))
-    if (shaped && container !== null && Number.isInteger(v)) note(container, String(key))
+    if (shaped && container !== null && Number.isInteger(v)) {
+      note(container, String(key))
+      this.noted++
+    }
     return v
   }
 }
