@@ -15,8 +15,9 @@
  *   keysInOrder(byYear)   // ["2024", "2023"]
  *
  * Otherwise `decodeJson` gives the same values as `JSON.parse` (plain objects, arrays, primitives).
- * Values decoded by `JSON.parse`, or objects built by code, carry no notes: their numbers read as
- * their value says and `keysInOrder` gives `Object.keys`.
+ * Values decoded by `JSON.parse` (an HTTP client's own JSON decoding included), or objects built by
+ * code, carry no notes: their numbers read as their value says and `keysInOrder` gives
+ * `Object.keys`. Decode answer texts with `decodeJson` to have both.
  */
 
 const hasOwn = Object.prototype.hasOwnProperty
