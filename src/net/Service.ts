@@ -1,4 +1,6 @@
 import { commonService } from './service/common'
+import { workOrderService } from './service/workOrder'
+import { enterpriseService } from './service/enterprise'
 import { accountService } from './service/account'
 import { homeService } from './service/home'
 import { messagesService } from './service/messages'
@@ -6,6 +8,8 @@ import { messagesService } from './service/messages'
 /** The main service facade: one object composed of the area modules under ./service. */
 export const Service = {
   ...commonService,
+  ...workOrderService,
+  ...enterpriseService,
   ...accountService,
   ...homeService,
   ...messagesService,
