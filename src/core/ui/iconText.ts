@@ -12,9 +12,9 @@ function px(v: string | number | undefined): number | null {
  * text takes the surrounding size, so the icon follows it by one px.
  */
 export function iconTextSize(iconSize: number | undefined, style: CSSProperties | undefined): string {
-  if (iconSize !== undefined) return `${iconSize}PX`
+  if (iconSize !== undefined) return `${iconSize}px`
   const own = style?.fontSize
-  if (own === undefined) return 'calc(1em + 1PX)'
+  if (own === undefined) return 'calc(1em + 1px)'
   const n = px(own as string | number)
-  return n === null ? '16PX' : `${n + 1}PX`
+  return n === null ? '16px' : `${n + 1}px`
 }
