@@ -14,7 +14,7 @@ afterEach(async () => {
 
 async function controlled(): Promise<FastifyInstance> {
   const a = buildApp({ testControl: true })
-  a.get('/kalvon-app/userinfo/current', { preHandler: a.requireUser }, async (request) => ({ code: 1, data: request.user }))
+  a.get('/kalvon-app/test-probe/me', { preHandler: a.requireUser }, async (request) => ({ code: 1, data: request.user }))
   a.get('/kalvon-app-ui/page', async () => 'page')
   await a.ready()
   return a
@@ -85,7 +85,7 @@ describe('seed and reset', () => {
     expect(store.users).toStrictEqual(seededUsers)
     expect(store.extra).toBeUndefined()
     expect((await app.inject({ url: '/health' })).statusCode).toBe(200)
-    const res = await app.inject({ url: '/kalvon-app/userinfo/current', headers: { authorization: `Bearer ${access_token}` } })
+    const res = await app.inject({ url: '/kalvon-app/test-probe/me', headers: { authorization: `Bearer ${access_token}` } })
     expect(res.statusCode).toBe(401)
   })
 
@@ -106,7 +106,7 @@ describe('POST /__test/token', () => {
     expect(res.statusCode).toBe(200)
     const grant = res.json()
     expect(grant).toStrictEqual({ access_token: expect.any(String), expires_in: 7200 })
-    const me = await app.inject({ url: '/kalvon-app/userinfo/current', headers: { authorization: `Bearer ${grant.access_token}` } })
+    const me = await app.inject({ url: '/kalvon-app/test-probe/me', headers: { authorization: `Bearer ${grant.access_token}` } })
     expect(me.json().data).toMatchObject({ uid: 'u1004', uname: '刘洋', roles: [{ code: 'kalvon_cust_sc' }] })
   })
 
@@ -114,7 +114,7 @@ describe('POST /__test/token', () => {
     app = await controlled()
     const grant = (await post('/__test/token', { uid: 'u1001', expiresInSec: 0 })).json()
     expect(grant.expires_in).toBe(0)
-    const res = await app.inject({ url: '/kalvon-app/userinfo/current', headers: { authorization: `Bearer ${grant.access_token}` } })
+    const res = await app.inject({ url: '/kalvon-app/test-probe/me', headers: { authorization: `Bearer ${grant.access_token}` } })
     expect(res.statusCode).toBe(401)
   })
 
