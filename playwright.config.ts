@@ -42,7 +42,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `vite build --mode e2e --outDir dist-e2e-${webPort} --emptyOutDir && vite preview --mode e2e --outDir dist-e2e-${webPort} --port ${webPort}`,
+      command: `vite build --mode e2e --outDir dist-e2e-${webPort} --emptyOutDir && vite preview --mode e2e --outDir dist-e2e-${webPort} --port ${webPort} --bypass-lock`,
       url: `http://127.0.0.1:${webPort}/`,
       env: { API_PORT: String(apiPort), OUTAGE_PORT: String(outagePort), WEB_PORT: String(webPort) },
       reuseExistingServer: false,
