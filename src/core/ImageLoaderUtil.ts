@@ -1,5 +1,4 @@
-import { CustomHttpFileService } from './imageloader/CustomHttpFileService'
-import { ImageCacheManager, defaultCacheManager } from './imageloader/ImageCacheManager'
+import type { ImageCacheManager } from './imageloader/ImageCacheManager'
 
 /** Settings of the image download cache. */
 export interface ImageCacheConfig {
@@ -15,25 +14,63 @@ export interface CachedImageProvider {
   load(): Promise<string>
 }
 
-let manager: ImageCacheManager | null = null
+export interface CacheSettings {
+  /** Names the cache's store. */
+  key: string
+  stalePeriodMs: number
+  maxNrOfCacheObjects: number
+}
+
+/**
+ * A cache manager whose code loads with the first picture (the splash configures it, and the
+ * first screen shows no network pictures).
+ */
+export class LazyCacheManager {
+  private loaded: Promise<ImageCacheManager> | null = null
+
+  constructor(readonly settings: CacheSettings) {}
+
+  manager(): Promise<ImageCacheManager> {
+    this.loaded ??= Promise.all([import('./imageloader/ImageCacheManager'), import('./imageloader/CustomHttpFileService')]).then(
+      ([{ ImageCacheManager }, { CustomHttpFileService }]) => new ImageCacheManager({ ...this.settings, fileService: new CustomHttpFileService() }),
+    )
+    return this.loaded
+  }
+
+  async getFile(url: string): Promise<Blob> {
+    return (await this.manager()).getFile(url)
+  }
+
+  async getObjectUrl(url: string): Promise<string> {
+    return (await this.manager()).getObjectUrl(url)
+  }
+
+  async emptyCache(): Promise<void> {
+    return (await this.manager()).emptyCache()
+  }
+}
+
+/** The cache's own defaults, used until the loader is configured. */
+const DEFAULT_SETTINGS: CacheSettings = { key: 'libCachedImageData', stalePeriodMs: 30 * 24 * 3600 * 1000, maxNrOfCacheObjects: 200 }
+
+let manager: LazyCacheManager | null = null
 
 export const ImageLoaderUtil = {
   config: { stalePeriodSec: 7 * 24 * 3600, maxObjects: 20 } as ImageCacheConfig,
 
   /** The cache manager of every network picture: the cache's default one until `init`. */
-  get cacheManagerInstance(): ImageCacheManager {
-    manager ??= defaultCacheManager()
+  get cacheManagerInstance(): LazyCacheManager {
+    manager ??= new LazyCacheManager(DEFAULT_SETTINGS)
     return manager
   },
 
   /** Builds the app's cache: store "customImageCacheKey", the stale period, 20 objects. */
   init(config: Partial<ImageCacheConfig> = {}): void {
     ImageLoaderUtil.config = { ...ImageLoaderUtil.config, ...config }
-    manager = new ImageCacheManager({
+    manager = new LazyCacheManager({
       key: 'customImageCacheKey',
       stalePeriodMs: ImageLoaderUtil.config.stalePeriodSec * 1000,
       maxNrOfCacheObjects: ImageLoaderUtil.config.maxObjects,
-      fileService: new CustomHttpFileService(),
     })
   },
 

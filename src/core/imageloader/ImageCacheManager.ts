@@ -1,4 +1,4 @@
-import { CustomHttpFileService, type FileService } from './CustomHttpFileService'
+import type { FileService } from './CustomHttpFileService'
 
 export interface CacheConfig {
   /** Names the cache's store. */
@@ -176,14 +176,4 @@ export class ImageCacheManager {
       }
     }
   }
-}
-
-/** The cache's own default manager, used until the loader is configured. */
-export function defaultCacheManager(): ImageCacheManager {
-  return new ImageCacheManager({
-    key: 'libCachedImageData',
-    stalePeriodMs: 30 * 24 * 3600 * 1000,
-    maxNrOfCacheObjects: 200,
-    fileService: new CustomHttpFileService(),
-  })
 }

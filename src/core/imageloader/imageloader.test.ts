@@ -163,12 +163,13 @@ describe('ImageLoaderView', () => {
     expect(mount(ImageLoaderView, { props: { path: 'data:image/png;base64,AA==' } }).attributes('src')).toBe('data:image/png;base64,AA==')
   })
 
-  it('before init the default manager serves; init builds the app cache of 20 with the stale period', () => {
-    const before = ImageLoaderUtil.cacheManagerInstance
+  it('before init the default manager serves; init builds the app cache of 20 with the stale period', async () => {
+    const before = await ImageLoaderUtil.cacheManagerInstance.manager()
     expect(before.config.key).toBe('libCachedImageData')
     ImageLoaderUtil.init({ stalePeriodSec: 604800, maxObjects: 20 })
-    const after = ImageLoaderUtil.cacheManagerInstance
+    const after = await ImageLoaderUtil.cacheManagerInstance.manager()
     expect([after.config.key, after.config.stalePeriodMs, after.config.maxNrOfCacheObjects]).toEqual(['customImageCacheKey', 604_800_000, 20])
+    expect(after.config.fileService).toBeInstanceOf(CustomHttpFileService)
     expect(after.config.fileService.concurrentFetches).toBe(10)
   })
 })
