@@ -16,8 +16,12 @@ const webPort = Number(process.env.WEB_PORT ?? 5173)
 const target = `http://127.0.0.1:${apiPort}`
 // The outage endpoint ("mock/outage/...") is the demo's second server.
 const outageTarget = `http://127.0.0.1:${Number(process.env.OUTAGE_PORT ?? apiPort + 100)}`
+// The proxy stands in for the network: when a back end cannot be reached, the browser sees a
+// failed connection (as the app on a phone would), not a 502 answer made up by the proxy.
+const dropOnError = (p: { on(event: 'error', fn: (err: Error, req: unknown, res: { destroy?: () => void }) => void): void }) =>
+  p.on('error', (_err, _req, res) => res.destroy?.())
 const proxy = Object.fromEntries(
-  backendPrefixes.map((p) => [`/${p}`, { target: p === 'mock' ? outageTarget : target, changeOrigin: false, ws: false }]),
+  backendPrefixes.map((p) => [`/${p}`, { target: p === 'mock' ? outageTarget : target, changeOrigin: false, ws: false, configure: dropOnError }]),
 )
 const vantStyles = readdirSync(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), { withFileTypes: true })
   .filter((d) => d.isDirectory() && !['utils', 'composables', 'locale', 'style', 'config-provider'].includes(d.name))

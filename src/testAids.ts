@@ -33,6 +33,7 @@ const aids = {
   },
   accessToken: () => Constant.accessToken,
   isReady: () => SpUtil.isReady,
+  pipeline: () => import('@/net/pipelineAids').then((m) => m.pipelineAids),
 }
 
 declare global {
