@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Constant } from '@/core/Constant'
+import { loadingState } from '@/core/ui/loading'
+import { toast } from '@/core/ui/toast'
+import { HomeData } from '@/records/home'
+import type { AlertInfo, OfflineInfo, VideoList } from '@/records/room'
+import type { OmEnterprise } from '../../../server/fixtures/om'
+import { Service } from '../Service'
+import { startDemoServer, type DemoServer } from '../testing/demoServer'
+import { startOutageServer, type OutageServer } from '../testing/outageServer'
+
+vi.mock('@/core/ui/toast', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
+
+const TIANFU_NO = '5101200012345'
+const JINHUA_NO = '5101400034567'
+
+let demo: DemoServer
+let net: OutageServer
+
+beforeEach(async () => {
+  vi.mocked(toast).mockClear()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  loadingState.visible = false
+  demo = await startDemoServer()
+  net = await startOutageServer()
+  await demo.signIn('u1001')
+})
+
+afterEach(async () => {
+  await net.close()
+  await demo.close()
+})
+
+function site(id = 'c2001'): OmEnterprise {
+  return (demo.app.store.omEnterprises as Record<string, OmEnterprise>)[id]
+}
+
+async function calls<A extends unknown[]>(op: (cb: (...args: A) => void) => void): Promise<A[]> {
+  const got: A[] = []
+  op((...args) => got.push(args))
+  await net.settled()
+  return got
+}
+
+/** The query of the last request to `path`, as its entries in order. */
+async function queryOf(path: string): Promise<[string, string][]> {
+  const req = await demo.lastRequest(path)
+  if (!req) throw new Error(`no request to ${path}`)
+  return [...new URL(req.url, 'http://x/').searchParams.entries()]
+}
+
+function toasts(): string[] {
+  return vi.mocked(toast).mock.calls.map((c) => c[0])
+}
+
+describe('getHomeData', () => {
+  it('reads the dashboard of the room asked for', async () => {
+    const data = await Service.getHomeData('r200102')
+    expect(data).toBeInstanceOf(HomeData)
+    expect(data.powerConsumption?.currentDay).toBe(9420.8)
+    expect(data.electricityFeeAssessment?.ifStatistics).toBe(true)
+    expect(await queryOf('/kalvon-app/index/customer')).toEqual([['powerRoomId', 'r200102']])
+  })
+
+  it.each([
+    ['a refusal (unknown room)', async () => Service.getHomeData('r999')],
+    ['a dropped connection', async () => (await demo.fault('/kalvon-app/index/customer', 'drop'), Service.getHomeData('r200101'))],
+    ['a part of the wrong kind', async () => ((site().rooms[0].home.powerConsumption = [1]), Service.getHomeData('r200101'))],
+  ])('gives an empty dashboard after %s', async (_what, run) => {
+    const data = await run()
+    expect(data.toJson()).toEqual(new HomeData().toJson())
+  })
+})
+
+describe('getEntSelect', () => {
+  it('lists the enterprises the user may view, own first', async () => {
+    const list = await Service.getEntSelect()
+    expect(list.map((e) => [e.value, e.consNo, e.label])).toEqual([
+      ['c2001', TIANFU_NO, '成都天府精工机械有限公司'],
+      ['c2002', '5101300023456', '四川蜀能新材料科技有限公司'],
+      ['c2004', '5107000045678', '绵阳涪江精细化工股份有限公司'],
+    ])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the server message', { code: 0, message: '账号未关联企业', data: null }, '账号未关联企业'],
+    ['"数据存在异常" without a message', { code: 2, data: null }, '数据存在异常'],
+  ])('a refusal toasts %s and gives an empty list', async (_what, body, text) => {
+    demo.answer('/kalvon-bs/bs/common/permission/cons', body)
+    expect(await Service.getEntSelect()).toEqual([])
+    expect(toasts()).toEqual([text])
+  })
+
+  it.each([
+    ['malformed', '数据解析错误'],
+    ['drop', '数据解析错误'],
+  ] as const)('a %s answer toasts "数据解析错误" and gives an empty list', async (kind, text) => {
+    await demo.fault('/kalvon-bs/bs/common/permission/cons', kind)
+    expect(await Service.getEntSelect()).toEqual([])
+    expect(toasts().at(-1)).toBe(text)
+  })
+})
+
+describe('getMonthCount', () => {
+  it('shows the overlay and hands over the fault summary, then dismisses it', async () => {
+    const got: unknown[] = []
+    Service.getMonthCount((data) => got.push([data, loadingState.visible]))
+    expect(loadingState.visible).toBe(true)
+    await net.settled()
+    expect(got).toEqual([[{ yearOrderCount: 128, yearCount: 17 }, true]])
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it.each([
+    ['data null', async () => demo.answer('/kalvon-bs/bs/om/polling/fault/typeSummary', { code: 1, data: null })],
+    ['an enterprise the user may not view', async () => void (Constant.userInfo.oid = 'c2003')],
+    ['a failed request', async () => demo.fault('/kalvon-bs/bs/om/polling/fault/typeSummary', '500')],
+  ])('hands over an empty object after %s and dismisses the overlay', async (_what, arrange) => {
+    await arrange()
+    expect(await calls(Service.getMonthCount)).toEqual([[{}]])
+    expect(loadingState.visible).toBe(false)
+  })
+})
+
+describe('alarm counts and alarm rooms', () => {
+  it('getOrgRoom gives the counts by level of the customer number', async () => {
+    const [[list]] = await calls<[{ alarmLevel: string | null; alarmLevelName: string | null; count: number | null }[] | null]>((cb) =>
+      Service.getOrgRoom(TIANFU_NO, cb),
+    )
+    expect(list?.map((a) => [a.alarmLevel, a.alarmLevelName, a.count])).toEqual([
+      ['03', '危急', 17],
+      ['02', '紧急', 21],
+      ['01', '一般', 26],
+    ])
+    expect(await queryOf('/kalvon-bs/bs/app/alarm/level/statisticsForApp')).toEqual([['code', TIANFU_NO]])
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it("getOrgRoom of another user's enterprise calls back null (the code is not tested)", async () => {
+    expect(await calls((cb) => Service.getOrgRoom(JINHUA_NO, cb))).toEqual([[null]])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a failed request', async () => demo.fault('/kalvon-bs/bs/app/alarm/level/statisticsForApp', 'drop'), '网络不可用'],
+    [
+      'a count sent as text',
+      async () => demo.answer('/kalvon-bs/bs/app/alarm/level/statisticsForApp', { code: 1, data: [{ alarmLevel: '03', count: '5' }] }),
+      '数据解析错误',
+    ],
+  ])('getOrgRoom after %s toasts, dismisses the overlay and does not call back', async (_what, arrange, text) => {
+    await arrange()
+    expect(await calls((cb) => Service.getOrgRoom(TIANFU_NO, cb))).toEqual([])
+    expect(toasts()).toContain(text)
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('getOrgRoomList pages the alarms of a level, 15 a page, grouped by room', async () => {
+    const page = async (n: number) => (await calls<[AlertInfo | null]>((cb) => Service.getOrgRoomList(n, '03', TIANFU_NO, cb)))[0][0]!
+    const first = await page(1)
+    expect(await queryOf('/kalvon-bs/bs/app/alarm/consRoomList')).toEqual([
+      ['pageSize', '15'],
+      ['currentPage', '1'],
+      ['alarmLevel', '03'],
+      ['code', TIANFU_NO],
+      ['haveNoData', 'false'],
+    ])
+    const count = (info: AlertInfo) => info.rows!.reduce((n, r) => n + r.alarmList!.length, 0)
+    expect(first.totalRows).toBe(3)
+    expect(count(first)).toBe(15)
+    expect(first.rows!.every((r) => r.alarmList!.every((a) => a.alarmLevel === '03'))).toBe(true)
+    expect(count(await page(2))).toBe(2)
+    expect((await page(3)).rows).toEqual([])
+  })
+
+  it('getOrgRoomList after a refusal calls back null; without "rows" it toasts and does not call back', async () => {
+    expect(await calls((cb) => Service.getOrgRoomList(1, '03', JINHUA_NO, cb))).toEqual([[null]])
+    demo.answer('/kalvon-bs/bs/app/alarm/consRoomList', { code: 1, data: { totalRows: 0 } })
+    expect(await calls((cb) => Service.getOrgRoomList(1, '03', TIANFU_NO, cb))).toEqual([])
+    expect(toasts()).toEqual(['数据解析错误'])
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('getOfflineGGPNumlist asks for a page of offline electricity terminals of the "cid" enterprise', async () => {
+    const [[info]] = await calls<[OfflineInfo | null]>((cb) => Service.getOfflineGGPNumlist(2, cb))
+    expect(await queryOf('/kalvon-am/am/collect/measurement/terminal/status/cons')).toEqual([
+      ['energyType', '1000'],
+      ['devStatus', '0'],
+      ['pageSize', '15'],
+      ['currentPage', '2'],
+      ['_l', 'zdzt'],
+    ])
+    expect(info?.totalRows).toBe(17)
+    expect(info?.rows?.map((r) => r.guid)).toEqual(['TFJG-T016', 'TFJG-T017'])
+    Constant.userInfo.oid = 'c2002'
+    const [[other]] = await calls<[OfflineInfo | null]>((cb) => Service.getOfflineGGPNumlist(1, cb))
+    expect(other?.rows?.map((r) => [r.consName, r.devStatus])).toEqual([
+      ['四川蜀能新材料科技有限公司', '0'],
+      ['四川蜀能新材料科技有限公司', '0'],
+    ])
+  })
+})
+
+describe('cameras', () => {
+  it('getVideoList lists the cameras of a room and dismisses the overlay', async () => {
+    loadingState.visible = true
+    const [[list]] = await calls<[VideoList[]]>((cb) => Service.getVideoList('r200101', cb))
+    expect(list.map((v) => [v.cameraName, v.status, v.isControl])).toEqual([
+      ['配电室全景', '1', '1'],
+      ['高压柜区', '1', '0'],
+      ['变压器区', '1', '1'],
+    ])
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it.each([
+    ['a room of another enterprise', 'c2002', '配电室不存在'],
+    ['an enterprise the user may not view', 'c2003', '无权查看该企业的数据'],
+  ])('getVideoList for %s toasts the refusal and does not call back', async (_what, oid, text) => {
+    Constant.userInfo.oid = oid
+    expect(await calls((cb) => Service.getVideoList('r200101', cb))).toEqual([])
+    expect(toasts()).toEqual([text])
+  })
+
+  it('getVideoStream gives the record whose data carries the stream URL; an offline camera toasts', async () => {
+    const [[video]] = await calls<[VideoList]>((cb) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb))
+    expect(video.data?.rtmp).toMatch(/\/demo\/video\/live\/NVR-R200101\/r200101-ch1\.m3u8$/)
+    expect(await calls((cb) => Service.getVideoStream('r200102-ch2', 'NVR-R200102', cb))).toEqual([])
+    expect(toasts()).toEqual(['摄像头离线，暂时无法查看'])
+  })
+
+  it('getPlayBack gives the recording of a recorded period', async () => {
+    const [[url]] = await calls<[string]>((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-05 10:00:00', '2026-12-05 11:00:00', cb))
+    expect(new URL(url).searchParams.get('start')).toBe('2026-12-05 10:00:00')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a period without recording', null, ['当前时段录像不存在', '当前时段录像不存在']],
+    ['"Does Not Exist" with a result text', { code: 1, data: { msg: 'File Does Not Exist', Result: '录像机离线' } }, ['当前时段录像不存在', '录像机离线']],
+    ['a refusal', { code: 0, message: '回放时间段不正确', data: null }, []],
+  ])('getPlayBack for %s does not call back; toasts as the answer says', async (_what, body, expected) => {
+    if (body) demo.answer('/kalvon-bs/bs/camera/getRecordStream', body)
+    loadingState.visible = true
+    expect(await calls((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-03 09:00:00', '2026-12-03 10:00:00', cb))).toEqual([])
+    expect(toasts()).toEqual(expected)
+    expect(loadingState.visible).toBe(false)
+  })
+
+  it('ptzControl sends the fixed speeds and calls back for any answer, refusals included', async () => {
+    expect(await calls((cb) => Service.ptzControl('r200101-ch1', 'NVR-R200101', 'zoomin', cb, { zoomSpeed: '255' }))).toEqual([[]])
+    expect(await queryOf('/kalvon-bs/bs/camera/PTZControl')).toEqual([
+      ['channelId', 'r200101-ch1'],
+      ['deviceId', 'NVR-R200101'],
+      ['command', 'zoomin'],
+      ['horizonSpeed', '30'],
+      ['verticalSpeed', '30'],
+      ['zoomSpeed', '255'],
+    ])
+    // A camera without pan-tilt-zoom refuses; the control still calls back.
+    expect(await calls((cb) => Service.ptzControl('r200101-ch2', 'NVR-R200101', 'up', cb))).toEqual([[]])
+    expect((await queryOf('/kalvon-bs/bs/camera/PTZControl')).find(([k]) => k === 'zoomSpeed')).toEqual(['zoomSpeed', '30'])
+  })
+
+  it('ptzControl after a failed request dismisses the overlay and toasts', async () => {
+    await demo.fault('/kalvon-bs/bs/camera/PTZControl', 'drop')
+    loadingState.visible = true
+    expect(await calls((cb) => Service.ptzControl('r200101-ch1', 'NVR-R200101', 'stop', cb))).toEqual([])
+    expect(loadingState.visible).toBe(false)
+    expect(toasts()).toContain('网络不可用')
+  })
+})
