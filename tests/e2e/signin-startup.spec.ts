@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shot, top, aidsReady } from './fixtures'
+
+const api = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3310}`
+
+const SHELL = {
+  om: 'BottomNavigationWidget',
+  retail: 'SellEleBottomNavigationWidget',
+  mall: 'MarketBottomNavigationWidget',
+  carbon: 'CarbenAssetBottomNavigationWidget',
+} as const
+
+async function tokenFor(page: Page, uid: string, expiresInSec?: number): Promise<string> {
+  const res = await page.request.post(`${api}/__test/token`, { data: { uid, ...(expiresInSec === undefined ? {} : { expiresInSec }) } })
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { access_token: string }).access_token
+}
+
+/** Stores a sign-in as the app would have, with the first run over, and starts the app again. */
+async function startWith(page: Page, token: string, expiresAt: number): Promise<void> {
+  await page.goto('/')
+  await aidsReady(page)
+  await page.evaluate(
+    async ([t, exp]) => {
+      await window.__lanhe!.put('is_guide_page_show', false)
+      await window.__lanhe!.put('access_token', t)
+      await window.__lanhe!.put('expiration_time', exp)
+    },
+    [token, expiresAt] as const,
+  )
+  await page.reload()
+  await aidsReady(page)
+}
+
+const stackNames = (page: Page) => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post(`${api}/__test/reset`)
+})
+
+// [uid, who, shell]
+const CASES: [string, string, keyof typeof SHELL][] = [
+  ['u1001', 'O&M administrator', 'om'],
+  ['u1002', 'O&M member', 'om'],
+  ['u1003', 'retail customer pxw_qy', 'retail'],
+  ['u1008', 'retail salesman pxw_xsy', 'retail'],
+  ['u1009', 'retail leader pxw_ld', 'retail'],
+  ['u1010', 'retail administrator pxw_gly', 'retail'],
+  ['u1004', 'mall manager', 'mall'],
+  ['u1005', 'carbon manager tzc_cons', 'carbon'],
+  ['u1006', 'user of several modules', 'om'],
+  ['u1011', 'user whose role opens no module', 'om'],
+  ['u1013', 'user with a repeated role', 'retail'],
+]
+
+for (const [uid, who, shell] of CASES) {
+  test(`a stored token of the ${who} opens the ${shell} shell in place of the splash`, async ({ page }) => {
+    const token = await tokenFor(page, uid)
+    await startWith(page, token, Date.now() + 3_600_000)
+    const opened = top(page).locator(`[data-standin="${SHELL[shell]}"]`)
+    await expect(opened).toBeVisible({ timeout: 8000 })
+    if (shell === 'om') await expect(opened).not.toHaveAttribute('data-visitor', 'true')
+    // The shell is the only page: the splash was replaced, not left beneath.
+    await expect.poll(() => stackNames(page)).toEqual([shell === 'om' ? '/bottomNavigationWidget' : SHELL[shell]])
+    expect(await page.evaluate(() => window.__lanhe!.pref('USER_INFO'))).toContain(`"uid":"${uid}"`)
+    if (uid === 'u1010' || uid === 'u1005' || uid === 'u1006') {
+      await page.waitForTimeout(400)
+      await shot(page, `signin-start-${uid}`)
+    }
+  })
+}
+
+test('a user without roles gets the visitor view and loses the stored token', async ({ page }) => {
+  await startWith(page, await tokenFor(page, 'u1012'), Date.now() + 3_600_000)
+  const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
+  await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
+  await page.evaluate(() => window.__lanhe!.flush())
+  expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBeNull()
+  expect(await stackNames(page)).toEqual(['MyHomePage', '/bottomNavigationWidget'])
+})
+
+test('an expired token opens the visitor shell without asking for the user', async ({ page }) => {
+  await startWith(page, await tokenFor(page, 'u1002'), Date.now() - 1000)
+  const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
+  await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
+  await expect(shell.getByText('您好，游客')).toBeVisible()
+  const asked = ((await (await page.request.get(`${api}/__test/requests`)).json()) as { url: string }[]).filter((r) => r.url.startsWith('/kalvon-app/userinfo/current'))
+  expect(asked).toEqual([])
+  await page.waitForTimeout(400)
+  await shot(page, 'signin-start-expired')
+})
+
+test('a token the back end no longer knows: the 401 leaves the visitor view', async ({ page, errors }) => {
+  // Issued, then forgotten by the back end (as after its restart).
+  const token = await tokenFor(page, 'u1002')
+  await page.request.post(`${api}/__test/reset`)
+  await startWith(page, token, Date.now() + 3_600_000)
+  const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
+  await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
+  await expect(page.getByText('登录过期，请重新登录')).toBeVisible()
+  expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
+  expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe('')
+  await page.waitForTimeout(400)
+  await shot(page, 'signin-start-401')
+  // The browser reports the refused request itself; that 401 is this test's point.
+  const refused = errors.filter((e) => /Failed to load resource: .* 401 \(Unauthorized\)/.test(e))
+  expect(refused).toHaveLength(1)
+  errors.splice(0, errors.length, ...errors.filter((e) => !refused.includes(e)))
+})
+
+test('after a signed-in start the push id is bound, and an opened notification shows the message list', async ({ page }) => {
+  await startWith(page, await tokenFor(page, 'u1002'), Date.now() + 3_600_000)
+  await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible({ timeout: 8000 })
+  const registrationId = await page.evaluate(() => localStorage.getItem('lanhe.push.rid'))
+  expect(registrationId).toMatch(/^web[0-9a-f]{16}$/)
+  await expect
+    .poll(async () => ((await (await page.request.get(`${api}/__test/requests`)).json()) as { url: string; body: unknown }[]).filter((r) => r.url === '/kalvon-app/message/push/binding').map((r) => r.body))
+    .toEqual([{ platform: 'android', registrationId }])
+
+  const opened = await page.evaluate(() => {
+    const push = window.__lanhePush!
+    const n = { title: '工单提醒', alert: '您有一条新的工单消息' }
+    push.deliver(n)
+    return push.open(n)
+  })
+  expect(opened).toBe(true)
+  await expect(top(page).locator('[data-standin="MessageListPage"]')).toBeVisible()
+  expect((await page.evaluate(() => window.__lanhe!.stack())).at(-1)).toMatchObject({ name: 'MessageListPage', props: { isFromNotification: true, showBack: true } })
+})
+
+test('with notifications switched off nothing is delivered', async ({ page }) => {
+  await page.goto('/')
+  await aidsReady(page)
+  await page.evaluate(async () => {
+    await window.__lanhe!.put('is_guide_page_show', false)
+    await window.__lanhe!.put('is_notification_open', false)
+  })
+  await page.reload()
+  await aidsReady(page)
+  await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible({ timeout: 8000 })
+  expect(await page.evaluate(() => window.__lanhePush!.deliver({ title: 'x' }))).toBe(false)
+})
