@@ -105,6 +105,25 @@ describe('guarded operations', () => {
     expect(Loading.isShowing).toBe(true)
   })
 
+  const GUARDED: [string, string, () => Promise<unknown>, unknown][] = [
+    ['ccerStatistic', 'CCERStatistic', () => TzcService.ccerStatistic(), { appiontCostTb: '3%' }],
+    ['selectDataHome', 'selectDataHome', () => TzcService.selectDataHome(), '碳排放结构'],
+    ['getOrgSelectList', 'selectCompany', () => TzcService.getOrgSelectList({}), [{ id: 7 }]],
+    ['getReportList', 'accountingReportList', () => TzcService.getReportList(4, {}), [{ year: '2025' }]],
+  ]
+
+  it.each(GUARDED)('%s: a refusal toasts its message, malformed JSON and a wrong shape "数据解析错误"; each gives null', async (_name, path, call, wrong) => {
+    demo.answer(`${APP}/${path}`, { code: '401', message: '令牌无效' })
+    expect(await call()).toBeNull()
+    demo.answer(`${APP}/${path}`, { code: '200', data: wrong })
+    expect(await call()).toBeNull()
+    demo.clearAnswers()
+    await demo.fault(`${APP}/${path}`, 'malformed')
+    expect(await call()).toBeNull()
+    expect(toasts).toEqual(['令牌无效', '数据解析错误', '数据解析错误'])
+    expect(Loading.isShowing).toBe(true)
+  })
+
   it('getOrgSelectList with an empty map sends a GET without a query; other maps go as the query', async () => {
     const orgs = await TzcService.getOrgSelectList({})
     expect(orgs?.map((o) => [o.constructor, o.id, o.name])).toEqual([
