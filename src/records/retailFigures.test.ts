@@ -178,7 +178,8 @@ describe('retail figure records: properties', () => {
       fc.property(validJson(cls), (json) => {
         const once = cls.fromJson(json).toJson()
         expect(Object.keys(once)).toEqual(writtenKeys(cls))
-        expect(cls.fromJson(decodeJson(JSON.stringify(once))).toJson()).toEqual(once)
+        // compared as text: JSON cannot carry -0, so the text is what must survive
+        expect(JSON.stringify(cls.fromJson(decodeJson(JSON.stringify(once))).toJson())).toBe(JSON.stringify(once))
       }),
       { numRuns: 60 },
     )
