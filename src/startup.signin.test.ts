@@ -17,16 +17,16 @@ describe('signed-in start', () => {
   it.each([
     ['no entry', []],
     ['two entries', ['kalvon_cons', 'pxw_qy']],
-  ])('with %s the O&M shell replaces the splash', (_n, codes) => {
+  ])('with %s the O&M shell replaces the splash', async (_n, codes) => {
     Constant.userRoles = codes.map((id) => new Dictionary({ id, name: 'x' }))
-    openSignedInShell()
+    await openSignedInShell()
     expect(nav).toHaveBeenCalledWith('/bottomNavigationWidget', { transition: 'fade', clearStack: true })
     expect(rule).not.toHaveBeenCalled()
   })
 
-  it('with one entry the module rule decides, replacing the splash', () => {
+  it('with one entry the module rule decides, replacing the splash', async () => {
     Constant.userRoles = [new Dictionary({ id: 'pxw_qy', name: '直购电服务' })]
-    openSignedInShell()
+    await openSignedInShell()
     expect(rule).toHaveBeenCalledWith({ replaceStack: true })
     expect(nav).not.toHaveBeenCalled()
   })

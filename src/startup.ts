@@ -7,8 +7,6 @@ import { JPushUtil } from '@/core/JPushUtil'
 import { WeChat } from '@/core/platform/wechat'
 import { Settings } from '@/core/settings'
 import type { PushContent } from '@/core/platform/push'
-import { CommonUtil } from '@/core/CommonUtil'
-import { Service } from '@/net/Service'
 
 export const SPLASH_DELAY_MS = 3000
 
@@ -19,9 +17,15 @@ export const SPLASH_DELAY_MS = 3000
 export const startupSeams: {
   getCurrentUserInfo: ((onAnswer: (ok: boolean) => void) => void) | null
   /** Opens the first page of a signed-in user once the current user is known. */
-  openSignedInShell: (() => void) | null
+  openSignedInShell: (() => unknown) | null
 } = {
-  getCurrentUserInfo: (onAnswer) => Service.getCurrentUserInfo(onAnswer, { showLoading: false }),
+  // Loaded on use: the facade and the module rule stay out of the first screen.
+  getCurrentUserInfo: (onAnswer) => {
+    import('@/net/Service').then(
+      ({ Service }) => Service.getCurrentUserInfo(onAnswer, { showLoading: false }),
+      () => onAnswer(false),
+    )
+  },
   openSignedInShell,
 }
 
@@ -29,9 +33,17 @@ export const startupSeams: {
  * A signed-in start: one module entry lets the module rule pick the shell, none or several open
  * the O&M shell. The shell replaces the splash (it is never popped before the shell is in place).
  */
-export function openSignedInShell(): void {
-  if (Constant.userRoles.length === 1) void CommonUtil.switchRoleToPage({ replaceStack: true })
-  else void BaseRouters.navigateTo('/bottomNavigationWidget', { transition: 'fade', clearStack: true })
+export async function openSignedInShell(): Promise<void> {
+  if (Constant.userRoles.length === 1) {
+    try {
+      const { CommonUtil } = await import('@/core/CommonUtil')
+      await CommonUtil.switchRoleToPage({ replaceStack: true })
+      return
+    } catch (e) {
+      console.warn('module rule not loaded', e instanceof Error ? e.message : String(e))
+    }
+  }
+  await BaseRouters.navigateTo('/bottomNavigationWidget', { transition: 'fade', clearStack: true })
 }
 
 /** A stored token counts when it is not empty and "expiration_time" is not before now (equal counts). */
