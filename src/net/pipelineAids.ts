@@ -4,7 +4,7 @@ import { SmEncryptUtil } from '@/core/crypto/SmEncryptUtil'
 import { API } from './API'
 import { DioError, failureText } from './DioError'
 import { DioForm, type FormMap } from './DioForm'
-import { DioManager } from './DioManager'
+import { CancelToken, DioManager } from './DioManager'
 
 type ApiName = keyof typeof API
 
@@ -30,6 +30,27 @@ export const pipelineAids = {
       if (!(e instanceof DioError)) throw e
       return { failure: e.type, text: failureText(e), status: e.response?.statusCode ?? null, body: e.response?.data ?? null }
     }
+  },
+  /** A ranged download of a demo file; cancelled once more than `cancelAfter` bytes have arrived. */
+  download(name: string, savePath: string, cancelAfter?: number): Promise<{ done?: true; fail?: string; received: number; total: number; length: number | null }> {
+    const token = new CancelToken()
+    let received = 0
+    let total = -1
+    return new Promise((resolve) => {
+      const end = (r: { done?: true; fail?: string }) => void DioManager.fs.length(savePath).then((length) => resolve({ ...r, received, total, length }))
+      void DioManager.getInstance().downloadRange({
+        cancelToken: token,
+        url: `${Constant.baseUrl}demo/files/${name}`,
+        savePath,
+        onDone: () => end({ done: true }),
+        onError: (fail) => end({ fail }),
+        onProgress: (r, t) => {
+          received = r
+          total = t
+          if (cancelAfter !== undefined && r > cancelAfter) token.cancel()
+        },
+      })
+    })
   },
   /** A callback-style GET: what its callbacks received (the common handler runs as in the app). */
   callbackGet(url: string, query?: FormMap): Promise<{ ok?: unknown; fail?: string }> {

@@ -78,6 +78,25 @@ test('signed requests pass the back end; a replay and a tampered body are refuse
   expect((await page.request.get(`${api}/kalvon-app/userinfo/current`, { headers: { authorization: `Bearer ${token}` } })).status()).toBe(403)
 })
 
+test('a ranged download stops on cancel and resumes from the part it kept', async ({ page }) => {
+  const run = (cancelAfter?: number) =>
+    page.evaluate(async (c) => (await window.__lanhe!.pipeline()).download('lanhe-app-1.0.1.apk', 'e2e/lanhe.apk', c), cancelAfter)
+  const first = await run(1)
+  expect(first.fail).toBe('下载取消')
+  expect(first.total).toBe(512 * 1024)
+  expect(first.length).toBeGreaterThan(0)
+  expect(first.length).toBeLessThan(512 * 1024)
+  const second = await run()
+  expect(second).toMatchObject({ done: true, length: 512 * 1024, received: 512 * 1024, total: 512 * 1024 })
+  const resumed = await lastLogged(page, '/demo/files/lanhe-app-1.0.1.apk')
+  expect(resumed.headers.range).toBe(`bytes=${first.length}-`)
+  expect(resumed.headers['if-range']).toBe('Tue, 01 Dec 2026 08:00:00 GMT')
+  // Complete: the third call finishes without a request.
+  const before = (await (await page.request.get(`${api}/__test/requests`)).json()).length
+  expect(await run()).toMatchObject({ done: true })
+  expect((await (await page.request.get(`${api}/__test/requests`)).json()).length).toBe(before)
+})
+
 test('with the back end unreachable the app shows "网络不可用"', async ({ page, errors }) => {
   await page.request.post(`${api}/__test/fault`, { data: { match: '/kalvon-app/userinfo/current', kind: 'drop' } })
   const result = await page.evaluate(async () => {
