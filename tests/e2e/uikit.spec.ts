@@ -124,6 +124,7 @@ test('drop-down list: placed under its field, picks a row, a tap beside it picks
   await page.getByTestId('drop-down-list').locator('.drop-down-row').nth(1).click()
   await expect(result(page)).toHaveText('pick 2')
   await expect(field).toHaveText('2号配电室')
+  await expect(page.getByTestId('drop-down-list')).toHaveCount(0)
 
   // Many entries scroll inside a box 150 high.
   await top(page).getByTestId('drop-field-long').click()
