@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Loading } from '@/core/ui/loading'
 import { StoragePermission, type PermissionStatus } from '@/core/permission/storagePermission'
 import { SnackBarWidget } from '@/core/SnackBarWidget'
-import { Device, InspOrderCheckItem, InspOrderDetail } from '@/records/workOrder'
+import { CustomerInfo, Device, InspOrderCheckItem, InspOrderDetail, OrderNode, UserTask } from '@/records/workOrder'
+import type { Dictionary } from '@/core/Dictionary'
 import { Service } from '../Service'
 import { startDemoServer, type DemoServer } from '../testing/demoServer'
 
@@ -55,22 +56,22 @@ function queryOf(url: string): Record<string, string> {
 
 describe('getTaskList', () => {
   it('sends only the non-empty parameters, the month as yyyy-MM', async () => {
-    const tasks = await callOnce((cb) => Service.getTaskList('', '2023年05月', '', 1, cb))
+    const tasks = await callOnce<UserTask[]>((cb) => Service.getTaskList('', '2023年05月', '', 1, cb))
     expect(tasks).toEqual([])
     const req = await demo.lastRequest('/kalvon-app/order/customer/list')
     expect(queryOf(req!.url)).toEqual({ createDate: '2023-05', page: '1' })
   })
 
   it('reads the page content, filters on the back end and pages by the counter', async () => {
-    const page1 = await callOnce((cb) => Service.getTaskList('', '', '', 1, cb))
-    const page2 = await callOnce((cb) => Service.getTaskList('', '', '', 2, cb))
+    const page1 = await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 1, cb))
+    const page2 = await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 2, cb))
     expect(page1).toHaveLength(10)
     expect(page2!.map((t) => t.id)).not.toContain(page1![0].id)
     const all = [...page1!, ...page2!]
     // The user sees only the own enterprise's twelve orders, newest first.
     expect(all).toHaveLength(12)
     expect(all.map((t) => t.submitTime)).toEqual([...all.map((t) => t.submitTime)].sort().reverse())
-    const done = await callOnce((cb) => Service.getTaskList('巡检', '', '03', 1, cb))
+    const done = await callOnce<UserTask[]>((cb) => Service.getTaskList('巡检', '', '03', 1, cb))
     expect(done!.length).toBeGreaterThan(0)
     expect(done!.every((t) => t.status === '03' && t.title!.includes('巡检'))).toBe(true)
     expect(queryOf((await demo.lastRequest('/kalvon-app/order/customer/list'))!.url)).toEqual({ keyword: '巡检', orderStatusCode: '03', page: '1' })
@@ -82,31 +83,31 @@ describe('getTaskList', () => {
     ['a page that is not an object', { code: 1, message: 'ok', data: [] }, ['数据解析错误']],
   ])('%s hands nothing back and dismisses the overlay', async (_name, body, shown) => {
     demo.answer('/kalvon-app/order/customer/list', body)
-    expect(await callOnce((cb) => Service.getTaskList('', '', '', 1, cb))).toBeUndefined()
+    expect(await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 1, cb))).toBeUndefined()
     expect(toasts).toEqual(shown)
   })
 
   it('a failed request runs the shared failure handler', async () => {
     await demo.fault('/kalvon-app/order/customer/list', 'drop')
-    expect(await callOnce((cb) => Service.getTaskList('', '', '', 1, cb))).toBeUndefined()
+    expect(await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 1, cb))).toBeUndefined()
     expect(toasts.at(-1)).toBe('网络不可用')
   })
 })
 
 describe('getOrderNode', () => {
   it('calls back with the steps, the current one marked', async () => {
-    const nodes = await callOnce((cb) => Service.getOrderNode('wo0002', cb))
+    const nodes = await callOnce<OrderNode[]>((cb) => Service.getOrderNode('wo0002', cb))
     expect(nodes!.map((n) => [n.name, n.currentNode])).toEqual([['提交工单', false], ['派发工单', false], ['现场处理', true]])
   })
 
   it('toasts a refusal with code 0 and does not call back', async () => {
-    expect(await callOnce((cb) => Service.getOrderNode('wo9999', cb))).toBeUndefined()
+    expect(await callOnce<OrderNode[]>((cb) => Service.getOrderNode('wo9999', cb))).toBeUndefined()
     expect(toasts).toEqual(['工单不存在'])
   })
 
   it('does not call back for an empty list', async () => {
     demo.answer('/kalvon-app/order/nodes', { code: 1, message: 'ok', data: [] })
-    expect(await callOnce((cb) => Service.getOrderNode('wo0001', cb))).toBeUndefined()
+    expect(await callOnce<OrderNode[]>((cb) => Service.getOrderNode('wo0001', cb))).toBeUndefined()
     expect(toasts).toEqual([])
   })
 })
@@ -170,7 +171,7 @@ describe('orderValuate', () => {
     expect(await callOnce((cb) => Service.orderValuate('wo0004', 4.5, '处理及时', cb))).toBe(true)
     const req = await demo.lastRequest('/kalvon-app/order/mark')
     expect(req!.body).toEqual({ orderId: 'wo0004', customerMark: '4', customerEvaluate: '处理及时' })
-    const node = await callOnce((cb) => Service.getOrderNode('wo0004', cb))
+    const node = await callOnce<OrderNode[]>((cb) => Service.getOrderNode('wo0004', cb))
     expect(node!.at(-1)!.name).toBe('客户评价')
   })
 
@@ -209,17 +210,17 @@ describe('fault declaration lookups', () => {
   })
 
   it('getCustomerInfo hands over the first customer, null when there is none', async () => {
-    expect((await callOnce((cb) => Service.getCustomerInfo(cb)))!.name).toBe('成都天府精工机械有限公司')
+    expect((await callOnce<CustomerInfo | null>((cb) => Service.getCustomerInfo(cb)))!.name).toBe('成都天府精工机械有限公司')
     await demo.seed({ woCustomers: [] })
-    expect(await callOnce((cb) => Service.getCustomerInfo(cb))).toBeNull()
+    expect(await callOnce<CustomerInfo | null>((cb) => Service.getCustomerInfo(cb))).toBeNull()
   })
 
   it('getRooms hands over the rooms of the customer as id and name', async () => {
-    const rooms = await callOnce((cb) => Service.getRooms('c2001', cb))
+    const rooms = await callOnce<Dictionary[]>((cb) => Service.getRooms('c2001', cb))
     expect(rooms!.map((r) => r.toJson())).toEqual([{ id: 'r2001-1', name: '1号配电房' }, { id: 'r2001-2', name: '2号配电房（机加车间）' }])
-    expect(await callOnce((cb) => Service.getRooms('c2002', cb))).toBeUndefined()
+    expect(await callOnce<Dictionary[]>((cb) => Service.getRooms('c2002', cb))).toBeUndefined()
     demo.answer('/kalvon-app/task/rooms', { code: 1, data: { id: 'r1' } })
-    expect(await callOnce((cb) => Service.getRooms('c2001', cb))).toBeUndefined()
+    expect(await callOnce<Dictionary[]>((cb) => Service.getRooms('c2001', cb))).toBeUndefined()
   })
 
   it.each([
@@ -273,7 +274,7 @@ describe('faultSubmitTask', () => {
     const submission = (demo.app.store.faultSubmissions as { orderId: string; files: unknown[] }[]).at(-1)!
     expect(submission.files).toHaveLength(3)
     // The new order lists what was sent, and its photo downloads as sent.
-    const tasks = await callOnce((cb) => Service.getTaskList('', '', '01', 1, cb))
+    const tasks = await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '01', 1, cb))
     expect(tasks![0].id).toBe(submission.orderId)
   })
 
