@@ -113,10 +113,11 @@ export function expectedSignedTexts(method: string, url: string, contentType: st
   if (method === 'GET') return q === '' ? [] : queryVariants(q)
   if (method !== 'POST') return []
   let bodies: (string | null)[]
-  if (/^multipart\/form-data|^application\/x-www-form-urlencoded/i.test(contentType) && body && typeof body === 'object') {
-    bodies = [JSON.stringify(sortedFormFields(body as FormBody))]
-  } else if (!raw || raw.length === 0) {
+  // An empty POST carries the client's default form type but no body: it is signed over {}.
+  if (!raw || raw.length === 0) {
     bodies = [null]
+  } else if (/^multipart\/form-data|^application\/x-www-form-urlencoded/i.test(contentType) && body && typeof body === 'object') {
+    bodies = [JSON.stringify(sortedFormFields(body as FormBody))]
   } else {
     const text = raw.toString('utf8')
     bodies = [JSON.stringify(text)]

@@ -8,8 +8,8 @@ import { toast } from '@/core/ui/toast'
 import { CommonResponse, type Converter } from '@/records/CommonResponse'
 import { RecordError } from '@/records/kit'
 import { DioForm, type FormMap } from '../DioForm'
-import { DioManager } from '../DioManager'
-import { maskTokens } from '../DioError'
+import { BAD_ANSWER_TEXT, DioManager } from '../DioManager'
+import { DioError, maskTokens } from '../DioError'
 
 /** Shown when an answer has another shape than the records expect. */
 export const PARSE_FAILED_TEXT = '数据解析错误'
@@ -92,6 +92,41 @@ export function getCall(url: string, params: FormMap | null, h: Handlers): void 
 export function postCall(url: string, body: unknown, h: Handlers): void {
   const [ok, fail] = guard(url, h)
   DioManager.getInstance().post(url, body, ok, fail)
+}
+
+/**
+ * A callback-style POST without body whose `query` is sent, and signed, as the query of the POST
+ * (null values left out).
+ */
+export function postQueryCall(url: string, query: FormMap, h: Handlers): void {
+  const [ok, fail] = guard(url, h)
+  void postWithQuery(DioManager.getInstance(), url, null, query, ok, fail)
+}
+
+/** The callback-style POST with a query: the same failure path and answer check as the manager's own. */
+async function postWithQuery(
+  manager: DioManager,
+  url: string,
+  body: unknown,
+  query: FormMap,
+  ok: (map: Record<string, unknown>) => void,
+  fail: (text: string) => void,
+): Promise<void> {
+  let data: unknown
+  try {
+    data = (await manager.fetch({ method: 'POST', url, queryParameters: DioForm.fromMap(query).fieldMap(), data: body, headers: {} })).data
+  } catch (e) {
+    if (e instanceof DioError) manager._error(fail, e)
+    else fail(e instanceof Error ? e.message : String(e))
+    return
+  }
+  if (!isJsonObject(data)) return fail(BAD_ANSWER_TEXT)
+  try {
+    ok(structuredClone(data))
+  } catch (e) {
+    console.warn(`answer of ${maskTokens(url)} could not be handled:`, e instanceof Error ? e.message : String(e))
+    fail(BAD_ANSWER_TEXT)
+  }
 }
 
 /** `code` read straight from an answer body: the integer, or null for anything else. */

@@ -12,7 +12,7 @@ import { Message, Notice, OutageDetail } from '@/records/home'
 import { readRecordList } from '@/records/kit'
 import { API } from '../API'
 import { DioManager } from '../DioManager'
-import { codeOf, commonErrorBack, getCall, isJsonObject, postCall, readEnvelope, tryRead, PARSE_FAILED_TEXT } from './facadeKit'
+import { codeOf, commonErrorBack, getCall, isJsonObject, postQueryCall, readEnvelope, tryRead, PARSE_FAILED_TEXT } from './facadeKit'
 
 /** Message types asked for when the caller gives none: alarm, system, to-do. */
 const ALL_MESSAGE_TYPES = ['03', '02', '01'].join(',')
@@ -67,9 +67,12 @@ async function dealAllSystemMessage(): Promise<boolean> {
   return succeeded(DioManager.getInstance().futurePost(API.dealAllSystemMessage))
 }
 
-/** Confirms alarms; `alarmIds` as the page joins them (comma-separated). */
+/**
+ * Confirms alarms; `alarmIds` as the page joins them (comma-separated). They travel as the query
+ * of a POST without body, encoded, and are covered by the data signature.
+ */
 function confirmMessage(alarmIds: string, callback: (ok: boolean) => void): void {
-  postCall(`${API.confirmMessage}?alarmIds=${encodeURIComponent(alarmIds)}`, null, {
+  postQueryCall(API.confirmMessage, { alarmIds }, {
     onAnswer: (map) => callback(codeOf(map) === 1),
     onFailure: (text) => {
       toast(text)
