@@ -155,7 +155,7 @@ describe('order details', () => {
 describe('order files', () => {
   it('are downloaded by file id with the token in the query, with their media type', async () => {
     const token = await demo.signIn('u1001')
-    for (const [id, type] of [['f-wo0001-p1', 'image/png'], ['f-wo0001-a', 'audio/x-wav'], ['f-wo0001-vi', 'image/png']]) {
+    for (const [id, type] of [['f-wo0001-p1', 'image/png'], ['f-wo0001-a', 'audio/x-wav'], ['f-wo0001-v', 'video/mp4'], ['f-wo0001-vi', 'image/png']]) {
       const res = await demo.app.inject({ url: `/kalvon-app/order/file/download?fileId=${id}&access_token=${token}` })
       expect([res.statusCode, res.headers['content-type']]).toEqual([200, type])
     }
