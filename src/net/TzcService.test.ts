@@ -9,7 +9,7 @@ import {
   TzhCompany,
 } from '@/records/carbon'
 import { startDemoServer, type DemoServer } from './testing/demoServer'
-import { TzcFailure, TzcService } from './TzcService'
+import { isTzcFailure, TzcFailure, TzcService } from './TzcService'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/core/ui/toast', () => ({ toast: (m: string) => m && toasts.push(m), closeToast: () => {} }))
@@ -320,7 +320,7 @@ describe('calculator', () => {
   it('reads the item tree of the company and calculates the groups built from it', async () => {
     const tree = await new TzcService().calculatorItem('tc0401')
     expect((await sentUrl('getItem')).searchParams.get('id')).toBe('tc0401')
-    if (tree instanceof TzcFailure) throw new Error(tree.reason)
+    if (isTzcFailure(tree)) throw new Error(tree.reason)
     const params = tree.flatMap((d) => d.process ?? []).flatMap((p) => p.parameter ?? [])
     const byName = (n: string) => params.find((p) => p.pName === n) as CalculatorParameter
     const gas = byName('天然气')

@@ -10,7 +10,7 @@
  *   null. They never touch the overlay.
  *
  *   const companies = await new TzcService().tzcCompany()
- *   if (companies instanceof TzcFailure) return
+ *   if (isTzcFailure(companies)) return
  *   const stat = await TzcService.ccerStatistic()   // TzcCcerStatistic | null
  *
  * Nothing is thrown to the caller.
@@ -41,6 +41,10 @@ export class TzcFailure {
     readonly reason: string,
     readonly cause?: unknown,
   ) {}
+}
+
+export function isTzcFailure(v: unknown): v is TzcFailure {
+  return v instanceof TzcFailure
 }
 
 /** Plain outcome: the value, or the failure of an answer of another shape. */
