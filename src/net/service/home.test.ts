@@ -249,6 +249,19 @@ describe('cameras', () => {
     expect(loadingState.visible).toBe(false)
   })
 
+  it.each<[string, string, (cb: (...args: unknown[]) => void) => void]>([
+    ['getVideoList', '/kalvon-bs/bs/camera/getCaremaList', (cb) => Service.getVideoList('r200101', cb)],
+    ['getVideoStream', '/kalvon-bs/bs/camera/getVideoStream', (cb) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb)],
+    ['getPlayBack', '/kalvon-bs/bs/camera/getRecordStream', (cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-05 10:00:00', '2026-12-05 11:00:00', cb)],
+  ])('%s with an answer of the wrong shape toasts "数据解析错误", dismisses the overlay and does not call back', async (_name, path, op) => {
+    const wrong = path.endsWith('getCaremaList') ? [{ channelId: 7 }] : path.endsWith('getVideoStream') ? { data: [] } : { rtmp: 42 }
+    demo.answer(path, { code: 1, data: wrong })
+    loadingState.visible = true
+    expect(await calls(op)).toEqual([])
+    expect(toasts()).toEqual(['数据解析错误'])
+    expect(loadingState.visible).toBe(false)
+  })
+
   it('ptzControl sends the fixed speeds and calls back for any answer, refusals included', async () => {
     expect(await calls((cb) => Service.ptzControl('r200101-ch1', 'NVR-R200101', 'zoomin', cb, { zoomSpeed: '255' }))).toEqual([[]])
     expect(await queryOf('/kalvon-bs/bs/camera/PTZControl')).toEqual([

@@ -218,6 +218,13 @@ describe('outage notices (the outage-data server)', () => {
     expect(loadingState.visible).toBe(false)
   })
 
+  it('a notice of the wrong shape toasts "数据解析错误" and calls nothing back', async () => {
+    ;(net.app.outage.notices[0] as unknown as { duration: unknown }).duration = '10小时'
+    expect(await calls((cb) => Service.getOutageList(null, null, cb))).toEqual([])
+    expect(await calls((cb) => Service.getOutageDetails(net.app.outage.notices[0].id, cb))).toEqual([])
+    expect(toasts()).toEqual(['数据解析错误', '数据解析错误'])
+  })
+
   it('an organisation list of the wrong shape toasts "数据解析错误" and does not call back', async () => {
     ;(net.app.outage as { orgs: unknown }).orgs = [{ id: 51 }]
     expect(await calls((cb) => Service.getOrgList(cb))).toEqual([])

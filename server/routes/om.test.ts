@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import type { OmMessage } from '../fixtures/om'
+
+let app: FastifyInstance
+
+beforeEach(async () => {
+  app = buildApp({ testControl: true })
+  await app.ready()
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+async function tokenOf(uid: string): Promise<string> {
+  return (await app.inject({ method: 'POST', url: '/__test/token', payload: { uid } })).json().access_token
+}
+
+async function get(uid: string, url: string, cid = ''): Promise<{ code: number; message: string; data: unknown }> {
+  return (await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${await tokenOf(uid)}`, cid } })).json()
+}
+
+describe('enterprise scoping', () => {
+  it.each([
+    // uid, cid, rooms or refusal
+    ['u1006', 'c2003', ['B1层配电室', '屋顶冷站配电室']],
+    ['u1006', 'c2002', null],
+    ['u1001', 'c2004', ['总降配电室']],
+    ['u1002', 'c2004', null],
+    ['u1002', '', ['1#配电室', '2#配电室', '空压站配电室']],
+  ])('%s with cid "%s"', async (uid, cid, rooms) => {
+    const res = await get(uid, '/kalvon-bs/bs/common/rooms/selects', cid)
+    if (rooms === null) expect(res).toMatchObject({ code: 0, message: '无权查看该企业的数据', data: null })
+    else expect((res.data as { label: string }[]).map((r) => r.label)).toEqual(rooms)
+  })
+
+  it('the enterprise picker lists the own organisation, then the customer organisations and grants', async () => {
+    const res = await get('u1006', '/kalvon-bs/bs/common/permission/cons')
+    expect((res.data as { value: string }[]).map((e) => e.value)).toEqual(['c2001', 'c2003'])
+  })
+
+  it('refuses callers without a valid token', async () => {
+    const res = await app.inject({ method: 'GET', url: '/kalvon-bs/bs/app/alarm/getByClassify', headers: { authorization: 'Bearer nope' } })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('messages belong to the user of the token', () => {
+  it("marking another user's message read is refused and changes nothing", async () => {
+    const theirs = (app.store.omMessages as OmMessage[]).find((m) => m.uid === 'u1001' && m.type === '02')!
+    theirs.read = false
+    const res = await app.inject({
+      method: 'POST',
+      url: `/zvo-master/sys/message/read?ids=${theirs.id}`,
+      headers: { authorization: `Bearer ${await tokenOf('u1002')}` },
+    })
+    expect(res.json()).toMatchObject({ code: 0, message: '消息不存在' })
+    expect(theirs.read).toBe(false)
+  })
+
+  it("dealing all to-do items touches only the caller's", async () => {
+    await app.inject({ method: 'POST', url: '/zvo-master/sys/agency/dealAll', headers: { authorization: `Bearer ${await tokenOf('u1002')}` } })
+    const all = app.store.omMessages as OmMessage[]
+    expect(all.filter((m) => m.uid === 'u1002' && m.type === '01').every((m) => m.read)).toBe(true)
+    expect(all.some((m) => m.uid === 'u1001' && m.type === '01' && !m.read)).toBe(true)
+  })
+})
