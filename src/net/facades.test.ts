@@ -453,3 +453,21 @@ describe('IFAA relay', () => {
     expect(textForm(value)).toBe(text)
   })
 })
+
+describe('IFAA start from the current-user fetch', () => {
+  it('the installed seam reports support and starts the relay with the root and account', async () => {
+    const { accountSeams } = await import('./service/account')
+    const { installIfaaForSignIn } = await import('@/core/platform/ifaa')
+    const native = new IfaaNativeDouble()
+    IfaaBridge.useChannel(native)
+    installIfaaForSignIn()
+    expect(await accountSeams.ifaa!.isSupport()).toBe(true)
+    accountSeams.ifaa!.initData(`${Constant.baseUrl}kalvon-app`, 'u1001', 'zhangwei')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(native.initArgs).toMatchObject({ userId: 'u1001' })
+    expect(JSON.parse(await IfaaBridge.auth()).code).toBe(0)
+    IfaaBridge.useChannel({ invoke: async () => Promise.reject(new Error('no native handler')), setCallHandler: () => {} })
+    expect(await accountSeams.ifaa!.isSupport()).toBe(false)
+    accountSeams.ifaa = null
+  })
+})

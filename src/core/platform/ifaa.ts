@@ -4,6 +4,7 @@
  */
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { IFAAServer } from '@/net/IFAAServer'
+import { accountSeams } from '@/net/service/account'
 
 /** Calls from the native side: one JSON text in, one text (or null) back; a throw fails the call. */
 export type IfaaCallHandler = (method: string, argument: unknown) => Promise<string | null>
@@ -109,4 +110,20 @@ export const IfaaBridge = {
   async unregister(): Promise<string> {
     return String(await channel.invoke('unregister'))
   },
+}
+
+/** Lets the current-user fetch start the service (installed once, when the app starts). */
+export function installIfaaForSignIn(): void {
+  accountSeams.ifaa = {
+    async isSupport() {
+      try {
+        return (await IfaaBridge.isSupport()) === true
+      } catch {
+        return false
+      }
+    },
+    initData(url, uid, account) {
+      void IfaaBridge.initData(url, uid, account)
+    },
+  }
 }
