@@ -13,7 +13,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * The retail data of the store, seeded on first use (also after a test-control reset); a part that
+ * The retail data of the store (seeded with the rest); a part that
  * test control left out or replaced by one of another kind is filled from a fresh seed.
  */
 export function retailData(store: Store): RetailData {
