@@ -9,6 +9,7 @@ import { createStore, type DemoUser, type Store } from './fixtures'
 import { envelopeStyleOf, families } from './routes'
 import { installSignatureCheck } from './security'
 import demoFilesRoutes from './routes/demoFiles'
+import demoWechatRoutes from './routes/demoWechat'
 import { installTestControl } from './testControl'
 
 declare module 'fastify' {
@@ -76,6 +77,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(async (api) => {
     for (const family of families) api.register(family.plugin, { prefix: `/${family.prefix}` })
     api.register(demoFilesRoutes, { prefix: '/demo/files' })
+    api.register(demoWechatRoutes, { prefix: '/demo/wechat' })
   })
 
   app.register(fastifyStatic, {
