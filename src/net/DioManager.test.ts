@@ -12,6 +12,7 @@ import { DioForm } from './DioForm'
 import { memoryDownloadFs } from './downloadFs'
 import { dioConfig, resetDioConfigForTest } from './dioConfig'
 import { Service } from './Service'
+import { commonErrorHandler } from './service/common'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/core/ui/toast', () => ({ toast: (m: string) => toasts.push(m), closeToast: () => undefined }))
@@ -239,8 +240,9 @@ describe('401', () => {
     expect(seen.at(-1)!.headers.Authorization).toMatch(/^Bearer ?$/)
   })
 
-  it('is Service.commonErrorBack', () => {
-    expect(DioManager._commonErrorCallback).toBe(Service.commonErrorBack)
+  it('is the common error handler, not the facades\' text handler', () => {
+    expect(DioManager._commonErrorCallback).toBe(commonErrorHandler)
+    expect(Service.commonErrorBack).not.toBe(commonErrorHandler)
   })
 })
 

@@ -2,7 +2,7 @@ import { Constant } from '@/core/Constant'
 import { isSm2PublicKey } from '@/core/crypto/cipherForms'
 import { DioManager } from './DioManager'
 import { HeaderInterceptor, SignInterceptor } from './interceptors'
-import { commonService } from './service/common'
+import { commonErrorHandler } from './service/common'
 
 let configured = false
 
@@ -18,7 +18,7 @@ export function dioConfig(): void {
   DioManager._receiveTimeout = 360000
   DioManager._sendTimeout = 120000
   DioManager._showErrorToast = false
-  DioManager._commonErrorCallback = commonService.commonErrorBack
+  DioManager._commonErrorCallback = commonErrorHandler
   DioManager._parmaSign = false
   DioManager._preventRepeatRequest = false
 

@@ -9,6 +9,7 @@ import { UserDetail, UserRole } from '@/records/account'
 import { API } from '../API'
 import { DioManager, BAD_ANSWER_TEXT } from '../DioManager'
 import { DioForm, type FormMap } from '../DioForm'
+import { commonErrorBack } from './facadeKit'
 
 /** What a callback-style caller gets for an answer that is not an envelope. */
 const REQUEST_FAILED = '请求失败，请稍后再试'
@@ -74,13 +75,6 @@ function toastMessage(r: Envelope | null, fallback = ''): void {
 /** Toast of the envelope's message when it is neither null nor empty. */
 function toastNonEmpty(r: Envelope | null): void {
   if (r?.message) toast(r.message)
-}
-
-/** The shared failure handler of the facade: the failure text as a toast, overlay down. */
-function commonErrorBack(text: string): void {
-  toast(text)
-  Loading.dismiss()
-  console.log('errCallback====' + text)
 }
 
 /** Failure path of the sign-in and registration posts. */

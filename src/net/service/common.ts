@@ -5,6 +5,7 @@ import { toast } from '@/core/ui/toast'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { UserDetail } from '@/records/account'
 import type { DioError } from '../DioError'
+import { commonErrorBack } from './facadeKit'
 
 export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
 
@@ -13,7 +14,7 @@ export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
  * sign-in (the token is also dropped from memory, so it is not sent again); otherwise a short toast
  * by kind: no connection, connect time-out, or the answer's own non-empty "message".
  */
-function commonErrorBack(error: DioError): void {
+export function commonErrorHandler(error: DioError): void {
   if (error.response?.statusCode === 401) {
     toast(SESSION_EXPIRED_TEXT)
     SpUtil.putString('access_token', '')
@@ -38,4 +39,5 @@ function commonErrorBack(error: DioError): void {
   }
 }
 
+/** `Service.commonErrorBack`: the facades' shared failure handler (toast, overlay down, console line). */
 export const commonService = { commonErrorBack }
