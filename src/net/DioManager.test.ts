@@ -12,6 +12,7 @@ import { DioForm } from './DioForm'
 import { memoryDownloadFs } from './downloadFs'
 import { dioConfig, resetDioConfigForTest } from './dioConfig'
 import { Service } from './Service'
+import { keysInOrder, writtenAsFraction } from '@/records/json'
 import { commonErrorHandler } from './service/common'
 
 const toasts = vi.hoisted(() => [] as string[])
@@ -104,12 +105,12 @@ describe('requests', () => {
     expect([...(seen[0].data as FormData).keys()]).toStrictEqual(['a', 'f'])
   })
 
-  it('hands the success callback a copy of the JSON object, and a non-object answer to the failure callback', async () => {
-    const body = { code: 1, data: { list: [1] } }
-    respond(() => ({ data: body }))
-    const { ok } = await callbackGet()
-    expect(ok).toStrictEqual(body)
-    expect(ok).not.toBe(body)
+  it('decodes a JSON answer keeping fraction-written integers and the text order of year keys; a non-object answer fails', async () => {
+    respond(() => ({ data: '{"code":1,"data":{"n":1.0,"byYear":{"2025":1,"2024":2}}}' }))
+    const { ok } = (await callbackGet()) as { ok: { code: number; data: { n: number; byYear: object } } }
+    expect(ok).toStrictEqual({ code: 1, data: { n: 1, byYear: { 2024: 2, 2025: 1 } } })
+    expect(writtenAsFraction(ok.data, 'n')).toBe(true)
+    expect(keysInOrder(ok.data.byYear)).toStrictEqual(['2025', '2024'])
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     for (const data of ['<html>502</html>', '', [1, 2], null]) {
       respond(() => ({ data }))

@@ -20,6 +20,7 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type ResponseType } from 'axios'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { toast } from '@/core/ui/toast'
+import { decodeJson } from '@/records/json'
 import { DioError, failureText, maskTokens, type DioErrorType, type DioResponse } from './DioError'
 import { DioForm } from './DioForm'
 import { capacitorDownloadFs, type DownloadFs } from './downloadFs'
@@ -221,6 +222,7 @@ export class DioManager {
       if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = JSON_CONTENT_TYPE
     }
 
+    const jsonAnswer = (extra.responseType ?? 'json') === 'json'
     const abort = new AbortController()
     const timer = new PhaseTimer(this.options, () => abort.abort())
     const cancel = extra.cancelToken
@@ -232,7 +234,10 @@ export class DioManager {
         data,
         headers,
         signal: abort.signal,
-        responseType: extra.responseType ?? 'json',
+        // JSON answers come as text and are decoded with decodeJson, which keeps what JSON.parse
+        // loses (integers written as "1.0", the text order of keys such as years)
+        responseType: jsonAnswer ? 'text' : extra.responseType,
+        transformResponse: jsonAnswer ? [decodeAnswer] : undefined,
         adapter: DioManager.adapter ?? (extra.responseType === 'stream' ? 'fetch' : undefined),
         fetchOptions: extra.responseType === 'stream' ? { redirect: 'manual' } : undefined,
         transformRequest: [(d: unknown) => d],
@@ -283,7 +288,7 @@ export class DioManager {
         return
       }
       try {
-        success(structuredClone(res.data))
+        success(res.data)
       } catch (e) {
         console.warn(`answer could not be handled: ${method} ${maskTokens(url)}`, e instanceof Error ? e.message : String(e))
         failure?.(BAD_ANSWER_TEXT)
@@ -498,4 +503,14 @@ function toDioError(e: unknown, expired: DioErrorType | null, cancelled: boolean
 
 function expiredMessage(kind: DioErrorType): string {
   return kind === 'connectTimeout' ? '连接超时' : kind === 'sendTimeout' ? '发送超时' : '接收超时'
+}
+
+/** A JSON answer's text decoded; a text that is not JSON (an HTML page, say) stays text. */
+function decodeAnswer(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data
+  try {
+    return decodeJson(data)
+  } catch {
+    return data
+  }
 }
