@@ -15,6 +15,7 @@ import { NetworkResponse, ReportFileServiceImpl, UserProfileServiceImpl } from '
 import { NetworkEntryImpl } from './entry/NetWorkEntry'
 import { IFAAServer, IfaaChannelError, textForm } from './IFAAServer'
 import { API } from './API'
+import { keysInOrder } from '@/records/json'
 import { Service } from './Service'
 import { ServiceFingerPrint } from './ServiceFingerPrint'
 import { ServiceMarket } from './ServiceMarket'
@@ -297,6 +298,10 @@ describe('NetWorkEntry and its services', () => {
     const last = dayjs().subtract(1, 'month')
     const time = last.format('YYYY-MM')
     expect((months.data as Record<string, string[]>)[String(last.year())]).toContain(String(last.month() + 1))
+    // The years come newest first, and keep that order although they are integer-like keys.
+    const years = keysInOrder(months.data as object)
+    expect(years).toEqual([...years].sort().reverse())
+    expect(years.length).toBeGreaterThan(1)
     const info = await reports.getBasicInfo({ time })
     expect(info.data).toMatchObject({ startTime: `${time}-01`, copyDate: '0' })
     // The basic-information path begins with "/": two slashes after the base address.
