@@ -76,7 +76,7 @@ describe('request signature check', () => {
     ['a tampered body', (o) => void (o.payload = String(o.payload).replace('1', '2')), REFUSALS.data],
     ['a tampered query', (o) => void (o.url = String(o.url).replace('a=1', 'a=2')), REFUSALS.data],
     ['no data sign', (o) => void delete (o.headers as Record<string, string>)['X-Tallix-Data-Sign'], REFUSALS.data],
-    ['a request sign over another time', (o) => void ((o.headers as Record<string, string>)['X-Request-Time'] = String(Date.now() - 1)), REFUSALS.guard],
+    ['a request sign over another time', (o) => void ((o.headers as Record<string, string>)['X-Request-Time'] = String(Number((o.headers as Record<string, string>)['X-Request-Time']) - 1000)), REFUSALS.guard],
     ['a token that is no version-1 UUID', (o) => void ((o.headers as Record<string, string>)['X-Request-Token'] = 'abc'), REFUSALS.guard],
     ['no Authorization', (o) => void delete (o.headers as Record<string, string>).Authorization, REFUSALS.headers],
     ['no cid', (o) => void delete (o.headers as Record<string, string>).cid, REFUSALS.headers],
