@@ -16,7 +16,7 @@ import dayjs from 'dayjs'
 import { Constant } from '@/core/Constant'
 import { Loading } from '@/core/ui/loading'
 import { toast, toastLong } from '@/core/ui/toast'
-import { readKey, readRecordList, RecordError, text } from '@/records/kit'
+import { readKey, readRecordList, text } from '@/records/kit'
 import {
   CountMonth, CountResult, ElecInformationPrice, PowerStructure, Statistics, StatisticsTotalPower, WaterPhase, YearPower, type CountBody,
 } from '@/records/retailFigures'
@@ -103,19 +103,65 @@ function post(url: string, data: unknown, queryParameters?: Record<string, unkno
   return DioManager.getInstance().futurePost(url, { data, queryParameters })
 }
 
+/** A success test; it may throw a shape failure while looking inside "data". */
+type Test = (answer: unknown) => boolean
+
+/** "code" is "200". */
+const ok: Test = isOk
+/** "code" is "200" and "data" present. */
+const okWithData: Test = (a) => isOk(a) && present(a, 'data')
+/** "data" and "data"."items" present, whatever the code. */
+const withItems: Test = (a) => present(a, 'data') && present(dataObject(a as Json), 'items')
+/** "code" is "200", "data" and "data"."items" present. */
+const okWithItems: Test = (a) => isOk(a) && withItems(a)
+/** A bare answer: whatever came back is read. */
+const bare: Test = () => true
+
+/** The failure path of one operation. */
+interface Failing<T> {
+  /** The empty value of a refusal and of a missing answer. */
+  empty: () => T
+  /** Shown for an answer that fails the test. */
+  refused?: (answer: unknown) => void
+  /** Shown when there is no answer (the common handler has already spoken). */
+  unanswered?: () => void
+  /** The overlay is left to the caller on failure too. */
+  keepOverlay?: boolean
+}
+
 /**
- * Runs one operation: a shape failure, a record of the wrong kind or any other throw becomes an
- * `EleFailure` (and a console line), never an exception.
+ * One operation on the common pattern: send, then the empty value (with the operation's toast and
+ * the overlay dismissed) without an answer or when the test fails, else the payload `read` from the
+ * answer. A shape failure, a record of the wrong kind or any other throw, while sending, testing or
+ * reading, becomes an `EleFailure` (and a console line), never an exception.
  */
-async function run<T>(operation: string, url: string, body: () => Promise<T>): Promise<T | EleFailure> {
+async function call<T>(
+  operation: string,
+  url: string,
+  send: () => Promise<unknown>,
+  test: Test,
+  failing: Failing<NoInfer<T>>,
+  read: (answer: Json) => T,
+): Promise<T | EleFailure> {
   try {
-    return await body()
+    const answer = await send()
+    const passed = answer !== null && test(answer)
+    if (!passed) {
+      if (answer === null) failing.unanswered?.()
+      else failing.refused?.(answer)
+      if (!failing.keepOverlay) Loading.dismiss()
+      return failing.empty()
+    }
+    return read(answer as Json)
   } catch (e) {
-    const detail = e instanceof RecordError || e instanceof ShapeError || e instanceof Error ? e.message : String(e)
+    const detail = e instanceof Error ? e.message : String(e)
     console.warn(`retail answer of ${maskTokens(url)} not readable: ${detail}`)
     return new EleFailure(operation, detail)
   }
 }
+
+const emptyList = <T>(): T[] => []
+const showMessage = { refused: toastRefusal }
 
 /** The season prices of the first row, filled from the first wet, flat and dry rows. */
 function mergeSeasons(rows: ElecInformationPrice[]): ElecInformationPrice {
@@ -163,13 +209,8 @@ export class ELeService {
   /** The retail customer's company name ("" on failure); also stored in `Constant.eleCompanyName`. */
   getUserInfo(): Promise<string | EleFailure> {
     const url = API.userInfo
-    return run('getUserInfo', url, async () => {
-      const answer = await post(url, EMPTY_ENTRY(), { id: eleOid() })
-      if (!isOk(answer) || !present(answer, 'data')) {
-        Loading.dismiss()
-        return ''
-      }
-      const name = readKey('getUserInfo.data', dataObject(answer), 'name', text) ?? ''
+    return call('getUserInfo', url, () => post(url, EMPTY_ENTRY(), { id: eleOid() }), okWithData, { empty: () => '' }, (a) => {
+      const name = readKey('getUserInfo.data', dataObject(a), 'name', text) ?? ''
       Constant.eleCompanyName = name
       return name
     })
@@ -178,100 +219,53 @@ export class ELeService {
   /** The customer's electricity accounts, in the back end's order. */
   getUserNos(elecCustomerId: string): Promise<EleCustomer[] | EleFailure> {
     const url = API.userNos
-    return run('getUserNos', url, async () => {
-      const answer = await post(url, { elecCustomerId })
-      if (!isOk(answer)) {
-        Loading.dismiss()
-        return []
-      }
-      return readRecordList(EleCustomer, answer.data)
-    })
+    return call('getUserNos', url, () => post(url, { elecCustomerId }), ok, { empty: emptyList }, (a) => readRecordList(EleCustomer, a.data))
   }
 
   /** Whether any of the account numbers has a direct-purchase contract (a bare boolean answer). */
   haveContact(contractCode: string[]): Promise<boolean | EleFailure> {
     const url = API.haveContact
-    return run('haveContact', url, async () => {
-      const answer = await post(url, { contractCode, tid: tenantId() })
-      if (answer === null) {
-        Loading.dismiss()
-        return false
-      }
-      if (typeof answer !== 'boolean') throw new ShapeError(`expected a boolean, got ${kindOf(answer)}`)
-      return answer
+    return call('haveContact', url, () => post(url, { contractCode, tid: tenantId() }), bare, { empty: () => false }, (a: unknown) => {
+      if (typeof a !== 'boolean') throw new ShapeError(`expected a boolean, got ${kindOf(a)}`)
+      return a
     })
   }
 
   /** Today's and this month's statistics; every field empty on failure. */
   getHomeDate(): Promise<Statistics | EleFailure> {
     const url = API.homeDate
-    return run('getHomeDate', url, async () => {
-      const answer = await post(url, EMPTY_ENTRY())
-      if (!isOk(answer)) {
-        Loading.dismiss()
-        return new Statistics()
-      }
-      return Statistics.fromJson(answer.data)
-    })
+    return call('getHomeDate', url, () => post(url, EMPTY_ENTRY()), ok, { empty: () => new Statistics() }, (a) => Statistics.fromJson(a.data))
   }
 
   /** The contract figures of the retail home for the current month. */
   contractPowerData(): Promise<EleContractPower | EleFailure> {
     const url = API.contractPowerData
-    return run('contractPowerData', url, async () => {
-      const answer = await post(url, { incomeType: '0', timeState: '0', yearMonth: dayjs().format('YYYY-MM') })
-      if (answer === null) {
-        Loading.dismiss()
-        return new EleContractPower()
-      }
-      if (!isOk(answer)) {
-        toastRefusal(answer)
-        Loading.dismiss()
-        return new EleContractPower()
-      }
-      return EleContractPower.fromJson(answer.data)
-    })
+    const body = () => ({ incomeType: '0', timeState: '0', yearMonth: dayjs().format('YYYY-MM') })
+    return call('contractPowerData', url, () => post(url, body()), ok, { empty: () => new EleContractPower(), ...showMessage }, (a) =>
+      EleContractPower.fromJson(a.data),
+    )
   }
 
   /** The first page of released industry policy; the overlay is left to the caller. */
   industryPolicy(): Promise<IndustryPolicy[] | EleFailure> {
     const url = API.industryPolicy
-    return run('industryPolicy', url, async () => {
-      const answer = await post(url, { pageNum: '1', pageSize: '10', state: '1' })
-      if (!isOk(answer) || !present(answer, 'data') || !present(dataObject(answer), 'items')) return []
-      return items(IndustryPolicy, answer)
-    })
+    return call('industryPolicy', url, () => post(url, { pageNum: '1', pageSize: '10', state: '1' }), okWithItems, { empty: emptyList, keepOverlay: true }, (a) =>
+      items(IndustryPolicy, a),
+    )
   }
 
   /** One retail dictionary ("voltageLevel", "classificationElectricity"). */
   getEleDict(majorCode: string): Promise<EleDict[] | EleFailure> {
     const url = API.voltageLevel
-    return run('getEleDict', url, async () => {
-      const answer = await post(url, { majorCode })
-      if (!isOk(answer)) {
-        Loading.dismiss()
-        return []
-      }
-      return items(EleDict, answer)
-    })
+    return call('getEleDict', url, () => post(url, { majorCode }), ok, { empty: emptyList }, (a) => items(EleDict, a))
   }
 
   /** The trade-type dictionary. */
   getTradeType(): Promise<EleDict[] | EleFailure> {
     const url = API.tradeType
-    return run('getTradeType', url, async () => {
-      const answer = await post(url, { majorCode: 'tradesType' })
-      if (answer === null) {
-        Loading.dismiss()
-        return []
-      }
-      if (!isOk(answer) || !present(answer, 'data')) {
-        toastRefusal(answer)
-        Loading.dismiss()
-        return []
-      }
-      return readRecordList(EleDict, answer.data)
-    })
+    return call('getTradeType', url, () => post(url, { majorCode: 'tradesType' }), okWithData, { empty: emptyList, ...showMessage }, (a) =>
+      readRecordList(EleDict, a.data),
+    )
   }
 
   // ---- price comparison -------------------------------------------------------------------------
@@ -279,14 +273,9 @@ export class ELeService {
   /** The customer's power structure (a bare object answer). */
   getPowerStructure(year: string, customerCode: string, customerId: string): Promise<PowerStructure | EleFailure> {
     const url = API.powerStructure
-    return run('getPowerStructure', url, async () => {
-      const answer = await post(url, { year, customerId, customerCode })
-      if (answer === null) {
-        Loading.dismiss()
-        return new PowerStructure()
-      }
-      return PowerStructure.fromJson(answer)
-    })
+    return call('getPowerStructure', url, () => post(url, { year, customerId, customerCode }), bare, { empty: () => new PowerStructure() }, (a: unknown) =>
+      PowerStructure.fromJson(a),
+    )
   }
 
   /** The price information: the first row, with the season prices of the wet, flat and dry rows. */
@@ -298,35 +287,22 @@ export class ELeService {
     customerId: string,
   ): Promise<ElecInformationPrice | EleFailure> {
     const url = API.queryElecInformationPrice
-    return run('queryElecInformationPrice', url, async () => {
-      const answer = await post(url, {
-        customerId, year, startMonth, endMonth: '12', electricityType, transactionType, offerSequence: 1, calculation: '0', calculateWayNew: '0',
-      })
-      if (!isOk(answer)) {
-        Loading.dismiss()
-        return new ElecInformationPrice()
-      }
-      return mergeSeasons(readRecordList(ElecInformationPrice, answer.data))
-    })
+    const body = { customerId, year, startMonth, endMonth: '12', electricityType, transactionType, offerSequence: 1, calculation: '0', calculateWayNew: '0' }
+    return call('queryElecInformationPrice', url, () => post(url, body), ok, { empty: () => new ElecInformationPrice() }, (a) =>
+      mergeSeasons(readRecordList(ElecInformationPrice, a.data)),
+    )
   }
 
   /** The computed offer; a refusal shows its message (or the voltage-level text) as a long toast. */
   countPrice(body: CountBody): Promise<CountResult | EleFailure> {
     const url = API.countPrice
-    return run('countPrice', url, async () => {
-      const answer = await post(url, body.toJson())
-      if (answer === null) {
-        Loading.dismiss()
-        return new CountResult()
-      }
-      if (!isOk(answer)) {
-        const message = messageOf(answer)
-        toastLong(message === null ? REQUEST_FAILED_TEXT : message.includes('电压等级') ? VOLTAGE_MISMATCH_TEXT : message)
-        Loading.dismiss()
-        return new CountResult()
-      }
-      return CountResult.ofMonths(readRecordList(CountMonth, answer.data))
-    })
+    const refused = (answer: unknown) => {
+      const message = messageOf(answer)
+      toastLong(message === null ? REQUEST_FAILED_TEXT : message.includes('电压等级') ? VOLTAGE_MISMATCH_TEXT : message)
+    }
+    return call('countPrice', url, () => post(url, body.toJson()), ok, { empty: () => new CountResult(), refused }, (a) =>
+      CountResult.ofMonths(readRecordList(CountMonth, a.data)),
+    )
   }
 
   // ---- contract and power plan ------------------------------------------------------------------
@@ -334,50 +310,21 @@ export class ELeService {
   /** The contracted quantities and prices by trade type (a bare array answer). */
   contractDetail(detail: ContractDetail): Promise<ContractDetailResult[] | EleFailure> {
     const url = API.contractDetail
-    return run('contractDetail', url, async () => {
-      const answer = await post(url, detail.toJson())
-      if (answer === null) {
-        Loading.dismiss()
-        return []
-      }
-      return readRecordList(ContractDetailResult, answer)
-    })
+    return call('contractDetail', url, () => post(url, detail.toJson()), bare, { empty: emptyList }, (a: unknown) => readRecordList(ContractDetailResult, a))
   }
 
   /** The power-plan adjustment windows; read whenever "data"."items" is there, whatever the code. */
   timeList(): Promise<PlanItem[] | EleFailure> {
     const url = API.timeList
-    return run('timeList', url, async () => {
-      const answer = await post(url, { tid: tenantId(), customerId: eleOid() })
-      if (answer === null) {
-        Loading.dismiss()
-        return []
-      }
-      if (!isObject(answer) || !present(answer, 'data') || !present(dataObject(answer), 'items')) {
-        toastRefusal(answer)
-        Loading.dismiss()
-        return []
-      }
-      return items(PlanItem, answer)
-    })
+    return call('timeList', url, () => post(url, { tid: tenantId(), customerId: eleOid() }), withItems, { empty: emptyList, ...showMessage }, (a) =>
+      items(PlanItem, a),
+    )
   }
 
   /** Updates the monthly plan: true only when the back end answers "200"; any other code is shown and gives false. */
   planUpdate(update: PlanUpdate): Promise<boolean | EleFailure> {
     const url = API.planUpdate
-    return run('planUpdate', url, async () => {
-      const answer = await post(url, update.toJson())
-      if (answer === null) {
-        Loading.dismiss()
-        return false
-      }
-      if (!isOk(answer)) {
-        toastRefusal(answer)
-        Loading.dismiss()
-        return false
-      }
-      return true
-    })
+    return call('planUpdate', url, () => post(url, update.toJson()), ok, { empty: () => false, ...showMessage }, () => true)
   }
 
   // ---- consumption monitoring -------------------------------------------------------------------
@@ -389,27 +336,17 @@ export class ELeService {
   getMonitorData(dimension: string, year: string, month: string, day: string, accountCode: string): Promise<StatisticsTotalPower | EleFailure> {
     void accountCode
     const url = API.sellHomeData
-    return run('getMonitorData', url, async () => {
-      const answer = await post(url, monitorBody(dimension, year, month, day))
-      if (!isOk(answer)) {
-        Loading.dismiss()
-        return noMonitorData()
-      }
-      return StatisticsTotalPower.fromJson(answer.data)
-    })
+    return call('getMonitorData', url, () => post(url, monitorBody(dimension, year, month, day)), ok, { empty: noMonitorData }, (a) =>
+      StatisticsTotalPower.fromJson(a.data),
+    )
   }
 
   /** The year's quantity and fee by water season. */
   getYearPower(year: string): Promise<YearPower | EleFailure> {
     const url = API.pie
-    return run('getYearPower', url, async () => {
-      const answer = await post(url, { year, dimension: 1, customerId: eleOid() })
-      if (!isOk(answer)) {
-        Loading.dismiss()
-        return new YearPower()
-      }
-      return YearPower.fromJson(answer.data)
-    })
+    return call('getYearPower', url, () => post(url, { year, dimension: 1, customerId: eleOid() }), ok, { empty: () => new YearPower() }, (a) =>
+      YearPower.fromJson(a.data),
+    )
   }
 
   // ---- industry policy --------------------------------------------------------------------------
@@ -417,15 +354,8 @@ export class ELeService {
   /** One page (10 articles) of released industry policy of a month. */
   static pagePolicy(yearMonth: string, pageNum: number): Promise<IndustryPolicy[] | EleFailure> {
     const url = API.industryPolicy
-    return run('pagePolicy', url, async () => {
-      const answer = await post(url, { yearMonth, pageNum, pageSize: 10, state: 1 })
-      if (!isOk(answer) || !present(answer, 'data')) {
-        toastRefusal(answer)
-        Loading.dismiss()
-        return []
-      }
-      return items(IndustryPolicy, answer)
-    })
+    const failing = { empty: emptyList<IndustryPolicy>, ...showMessage, unanswered: () => toast(REQUEST_FAILED_TEXT) }
+    return call('pagePolicy', url, () => post(url, { yearMonth, pageNum, pageSize: 10, state: 1 }), okWithData, failing, (a) => items(IndustryPolicy, a))
   }
 
   // ---- service application and customer archive -------------------------------------------------
@@ -433,37 +363,15 @@ export class ELeService {
   /** The customer archive; null on failure, so that nothing is saved over the stored one. */
   mineInfo(info: EleCustomerInfo): Promise<EleCustomerInfo | null | EleFailure> {
     const url = API.mineInfo
-    return run('mineInfo', url, async () => {
-      const answer = await post(url, info.toJson())
-      if (answer === null) {
-        Loading.dismiss()
-        return null
-      }
-      if (!isOk(answer)) {
-        toastRefusal(answer)
-        Loading.dismiss()
-        return null
-      }
-      return EleCustomerInfo.fromJson(answer.data)
-    })
+    return call<EleCustomerInfo | null>('mineInfo', url, () => post(url, info.toJson()), ok, { empty: () => null, ...showMessage }, (a) => EleCustomerInfo.fromJson(a.data))
   }
 
   /** The stored business-licence image as Base64 text; null when the answer has none, "" on failure. */
   getImageStream(businessLicenseFileId: string): Promise<string | null | EleFailure> {
     const url = API.getImageStream
-    return run('getImageStream', url, async () => {
-      const answer = await post(url, { businessLicenseFileId, tid: tenantId() })
-      if (answer === null) {
-        Loading.dismiss()
-        return ''
-      }
-      if (!isOk(answer)) {
-        toastRefusal(answer)
-        Loading.dismiss()
-        return ''
-      }
-      return readKey('getImageStream', answer, 'data', text)
-    })
+    return call('getImageStream', url, () => post(url, { businessLicenseFileId, tid: tenantId() }), ok, { empty: () => '', ...showMessage }, (a) =>
+      readKey('getImageStream', a, 'data', text),
+    )
   }
 
   /**
@@ -472,17 +380,13 @@ export class ELeService {
    */
   upLoad(file: MediaSource): Promise<string | null | EleFailure> {
     const url = API.upLoad
-    return run('upLoad', url, async () => {
+    const send = async () => {
       const part = await toMultipartFile(file)
-      const answer = await DioManager.getInstance().futurePost(url, { data: DioForm.fromMap({ file: part, tid: tenantId() }) })
-      const id = isOk(answer) ? answer.data : undefined
-      if (typeof id !== 'string' || id === '') {
-        toast(UPLOAD_FAILED_TEXT)
-        Loading.dismiss()
-        return null
-      }
-      return id
-    })
+      return DioManager.getInstance().futurePost(url, { data: DioForm.fromMap({ file: part, tid: tenantId() }) })
+    }
+    const named: Test = (a) => isOk(a) && typeof a.data === 'string' && a.data !== ''
+    const failed = () => toast(UPLOAD_FAILED_TEXT)
+    return call<string | null>('upLoad', url, send, named, { empty: () => null, refused: failed, unanswered: failed }, (a) => a.data as string)
   }
 
   /** Sends a new service application. */
@@ -496,19 +400,7 @@ export class ELeService {
   }
 
   private sendArchive(operation: string, url: string, info: EleCustomerInfo): Promise<boolean | EleFailure> {
-    return run(operation, url, async () => {
-      const answer = await post(url, info.toJson())
-      if (answer === null) {
-        Loading.dismiss()
-        return false
-      }
-      if (!isOk(answer)) {
-        toastRefusal(answer)
-        Loading.dismiss()
-        return false
-      }
-      return true
-    })
+    return call(operation, url, () => post(url, info.toJson()), ok, { empty: () => false, ...showMessage }, () => true)
   }
 
   // ---- settlement reports -----------------------------------------------------------------------
@@ -532,18 +424,6 @@ export class ELeService {
   }
 
   private reports(operation: string, url: string, body: Json): Promise<EleServiceReport[] | EleFailure> {
-    return run(operation, url, async () => {
-      const answer = await post(url, body)
-      if (answer === null) {
-        Loading.dismiss()
-        return []
-      }
-      if (!isOk(answer) || !present(answer, 'data') || !present(dataObject(answer), 'items')) {
-        toastRefusal(answer)
-        Loading.dismiss()
-        return []
-      }
-      return items(EleServiceReport, answer)
-    })
+    return call(operation, url, () => post(url, body), okWithItems, { empty: emptyList, ...showMessage }, (a) => items(EleServiceReport, a))
   }
 }
