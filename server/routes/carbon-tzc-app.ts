@@ -88,12 +88,18 @@ const carbonTzcApp: FastifyPluginAsync = async (app) => {
     return tzOk(visibleCompanies(carbonOf(app.store), u).map((c) => ({ id: c.id, name: c.name, categoryId: c.categoryId })))
   })
 
-  app.get('/tzc/app/CCERStatistic', async (request) => {
+  /** The carbon data, the ids of the companies the caller sees and the current year; or the refusal. */
+  function homeScope(request: FastifyRequest): { data: CarbonData; ids: string[]; year: number } | undefined {
     const u = user(request)
-    if (!hasCarbonRole(u)) return NO_CARBON_RIGHT
+    if (!hasCarbonRole(u)) return undefined
     const data = carbonOf(app.store)
-    const ids = visibleCompanies(data, u).map((c) => c.id)
-    const year = data.currentYear
+    return { data, ids: visibleCompanies(data, u).map((c) => c.id), year: data.currentYear }
+  }
+
+  app.get('/tzc/app/CCERStatistic', async (request) => {
+    const scope = homeScope(request)
+    if (!scope) return NO_CARBON_RIGHT
+    const { data, ids, year } = scope
     // Last year's cost over the same months as this year's.
     const monthsSoFar = new Set(data.costs.filter((c) => c.time.startsWith(`${year}-`)).map((c) => c.time.slice(5)))
     const sum = (y: number) =>
@@ -104,11 +110,9 @@ const carbonTzcApp: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/tzc/app/selectDataHome', async (request) => {
-    const u = user(request)
-    if (!hasCarbonRole(u)) return NO_CARBON_RIGHT
-    const data = carbonOf(app.store)
-    const ids = visibleCompanies(data, u).map((c) => c.id)
-    const year = data.currentYear
+    const scope = homeScope(request)
+    if (!scope) return NO_CARBON_RIGHT
+    const { data, ids, year } = scope
     const accounted = (y: number) => monthsOf(data, ids, String(y)).filter((m) => m.month <= data.actualMonths)
     const cur = accounted(year)
     const last = accounted(year - 1)
