@@ -24,7 +24,7 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/enterpriseSuperAdminPage', undefined, 'EnterpriseSuperAdminPage', {}],
   ['/submitEnterpriseInfoPage', { name: '成都岚禾' }, 'SubmitEnterpriseInfoPage', { name: '"成都岚禾"' }],
   ['/enterpriseMembers', undefined, 'EnterpriseMembers', {}],
-  ['/loginNavigation', { toFinger: 'false' }, 'LoginNavigation', { toFinger: 'false' }],
+  ['/loginNavigation', { toFinger: 'false' }, 'LoginNavigation', {}],
   ['/sysIntroduce', { type: '3' }, 'SystemIntroduce', { type: '"3"' }],
   ['/bannerDetail', { title: '活动' }, 'BannerDetailPage', { title: '"活动"' }],
   ['/addMembers', undefined, 'AddMembersPage', {}],
@@ -44,7 +44,7 @@ test('every path opens its page with its parameters', async ({ page }) => {
   await bootToShell(page)
   for (const [path, params, name, shown] of cases) {
     await page.evaluate(([p, q]) => void window.__lanhe!.navigateTo(p as string, { params: q as Record<string, string> | undefined, transition: 'none' }), [path, params] as const)
-    const standin = top(page).locator(`[data-standin="${name}"]`)
+    const standin = top(page).locator(`[data-standin="${name}"], [data-page="${name}"]`)
     await expect(standin, path).toBeVisible()
     for (const [k, v] of Object.entries(shown)) await expect(standin.locator(`[data-param="${k}"]`), `${path} ${k}`).toHaveText(v)
     if (path === '/qrCodeLogin') await shot(page, 'stand-in-qrCodeLogin')
@@ -101,7 +101,7 @@ test('a clear-stack navigation leaves nothing to go back to', async ({ page }) =
   await bootToShell(page)
   await page.evaluate(() => void window.__lanhe!.navigateTo('/orderList'))
   await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation', { clearStack: true, transition: 'fade' }))
-  await expect(top(page).locator('[data-standin="LoginNavigation"]')).toBeVisible()
+  await expect(top(page).locator('[data-page="LoginNavigation"]')).toBeVisible()
   expect((await page.evaluate(() => window.__lanhe!.stack())).map((e) => e.name)).toEqual(['/loginNavigation'])
   expect(await page.evaluate(() => window.__lanhe!.pop())).toBe(false)
   await pressBack(page)
@@ -111,5 +111,5 @@ test('a clear-stack navigation leaves nothing to go back to', async ({ page }) =
 test('a visitor tapping 消息 is sent to the sign-in entry page', async ({ page }) => {
   await bootToShell(page)
   await top(page).locator('.van-tabbar').getByText('消息', { exact: true }).click()
-  await expect(top(page).locator('[data-standin="LoginNavigation"] [data-param="toFinger"]')).toHaveText('true')
+  await expect(top(page).locator('[data-page="LoginNavigation"]')).toBeVisible()
 })

@@ -1,0 +1,136 @@
+import { ref } from 'vue'
+import { isIOS } from '@/core/platform/profile'
+import { WeChat, sameAnswer, type ChannelCall, type WeChatAnswer } from '@/core/platform/wechat'
+import { BaseRouters } from '@/core/router/BaseRouters'
+import { pageStack } from '@/core/router/PageStack'
+import { Routers } from '@/core/routes'
+import { PrefKey } from '@/core/SPKey'
+import { SpUtil } from '@/core/storage/SpUtil'
+import { Loading } from '@/core/ui/loading'
+import { toast } from '@/core/ui/toast'
+import { Service } from '@/net/Service'
+import { UserDetail } from '@/records/account'
+import { AGREEMENT_HINT } from './login/Form'
+import { ExitPress } from './login/exitPress'
+
+/** Authorisation states run from 0 to 99999999. */
+const STATE_RANGE = 100_000_000
+
+/** The stored current user ("USER_INFO"); an empty one when it is absent or unreadable. */
+function storedUser(): UserDetail {
+  const text = SpUtil.getString(PrefKey.userInfo)
+  if (text === '') return new UserDetail()
+  try {
+    return UserDetail.fromJson(JSON.parse(text))
+  } catch (e) {
+    console.warn('stored user unreadable', e instanceof Error ? e.message : String(e))
+    return new UserDetail()
+  }
+}
+
+/**
+ * The sign-in entry page's state: the agreement tick, the fingerprint check after the first frame,
+ * WeChat sign-in (request, answers from the stream or the iOS WeChat channel) and the close
+ * button's double press.
+ */
+export class LoginNavigationState {
+  toFinger: boolean
+  readonly agreed = ref(false)
+  /** The state of the last WeChat request made here. */
+  lastState: string | null = null
+  private user = new UserDetail()
+  private stopAnswers: (() => void) | null = null
+  private lastAnswer: WeChatAnswer | null = null
+  private readonly exit: ExitPress
+  private disposed = false
+
+  constructor(toFinger: boolean, private readonly opts: { now?: () => number; random?: () => number } = {}) {
+    this.toFinger = toFinger
+    this.exit = new ExitPress(opts.now)
+  }
+
+  /** The page opens: the stored user, the WeChat answers, and on iOS the WeChat channel. */
+  open(): void {
+    this.user = storedUser()
+    this.stopAnswers = WeChat.onAnswer((a) => {
+      // Consecutive identical answers count once.
+      if (this.lastAnswer !== null && sameAnswer(this.lastAnswer, a)) return
+      this.lastAnswer = a
+      this.onStreamAnswer(a)
+    })
+    if (isIOS()) {
+      try {
+        WeChat.iosChannel.setMethodCallHandler((call) => this.onChannelCall(call))
+      } catch (e) {
+        console.log('wechat channel not installed', String(e))
+      }
+    }
+  }
+
+  /** After the first frame: a user who turned fingerprint sign-in on goes to the fingerprint page. */
+  fingerCheck(): void {
+    if (!this.toFinger) return
+    this.toFinger = false
+    const uid = this.user.uid
+    if (uid && SpUtil.getString('Finger' + uid) === 'OPEN') void BaseRouters.navigateTo(Routers.fingerLogin)
+  }
+
+  /** The WeChat button. */
+  weChatLogin(): void {
+    if (!this.agreed.value) {
+      toast(AGREEMENT_HINT)
+      return
+    }
+    const random = this.opts.random ?? Math.random
+    const state = String(Math.min(STATE_RANGE - 1, Math.floor(random() * STATE_RANGE)))
+    this.lastState = state
+    void WeChat.sendAuth({ scope: 'snsapi_userinfo', state }).catch(() => false)
+  }
+
+  onStreamAnswer(a: WeChatAnswer): void {
+    if (a.kind !== 'auth' || a.errCode !== 0 || !a.code || !a.state) return
+    this.signIn(a.code, a.state)
+  }
+
+  onChannelCall(call: ChannelCall): void {
+    if (call.method !== 'wechatSend' || this.disposed) return
+    const args = (typeof call.arguments === 'object' && call.arguments !== null ? call.arguments : {}) as Record<string, unknown>
+    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+    this.signIn(text(args.code), text(args.state))
+  }
+
+  private signIn(code: string, state: string): void {
+    if (this.lastState === null || state !== this.lastState) return
+    Loading.show('正在登录')
+    Service.wechatLogin(code, state, (ok, bindingText) => {
+      if (!ok) {
+        Loading.dismiss()
+        void BaseRouters.navigateTo(Routers.weChatBindPhone, { params: { text: bindingText } })
+        return
+      }
+      Service.getCurrentUserInfo((got) => {
+        Loading.dismiss()
+        if (got) void BaseRouters.navigateTo(Routers.bottomWidget, { clearStack: true })
+        else toast('获取用户信息失败')
+      })
+    })
+  }
+
+  /** The close button: back to the page below, else the double press that leaves the app. */
+  close(): void {
+    if (pageStack.canPop()) BaseRouters.router.pop()
+    else void this._requestPop()
+  }
+
+  async _requestPop(): Promise<boolean> {
+    return this.exit.press()
+  }
+
+  /** The page closes: no more answers, and the overlay goes. The iOS channel handler stays set. */
+  dispose(): void {
+    this.disposed = true
+    this.stopAnswers?.()
+    this.stopAnswers = null
+    Loading.dismiss()
+  }
+}
