@@ -1,69 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { AxiosHeaders, type AxiosAdapter } from 'axios'
 import { Constant } from '@/core/Constant'
 import { Loading } from '@/core/ui/loading'
-import { toast, toastLong } from '@/core/ui/toast'
 import { CountBody, CountResult, ElecInformationPrice, PowerStructure, Statistics, StatisticsTotalPower, YearPower } from '@/records/retailFigures'
 import { ContractDetail, EleContractPower, EleCustomerInfo, EleCustomerUsers, Measure, PlanUpdate } from '@/records/retailArchive'
 import { retailData } from '../../server/routes/retail-common'
 import type { RetailAnswerVariant } from '../../server/fixtures/retail'
-import { DioManager } from './DioManager'
 import { ELeService, EleFailure, REQUEST_FAILED_TEXT, UPLOAD_FAILED_TEXT, VOLTAGE_MISMATCH_TEXT, isEleFailure, noMonitorData } from './ELeService'
-import { startDemoServer, type DemoServer } from './testing/demoServer'
+import { useFacadeHarness } from './testing/facadeHarness'
+import { longToasts, toasts } from './testing/toastRecorder'
 
-vi.mock('@/core/ui/toast', () => ({ toast: vi.fn(), toastLong: vi.fn(), closeToast: vi.fn() }))
+vi.mock('@/core/ui/toast', () => import('./testing/toastRecorder'))
 
-let demo: DemoServer
+const { demo } = useFacadeHarness({ user: 'u1003' })
 const svc = () => new ELeService()
 const YEAR = String(new Date().getFullYear())
 const REFUSED = '服务繁忙，请稍后再试'
 
-beforeAll(async () => {
-  demo = await startDemoServer()
-})
-
-afterAll(async () => {
-  await demo.close()
-})
-
-beforeEach(async () => {
-  await demo.app.inject({ method: 'POST', url: '/__test/reset' })
-  await demo.signIn('u1003')
-  vi.mocked(toast).mockClear()
-  vi.mocked(toastLong).mockClear()
+beforeEach(() => {
   Loading.show()
 })
 
 afterEach(() => {
-  canned.clear()
   Loading.dismiss()
 })
-
-/** Answers for paths the demo back end would answer otherwise, placed in front of its transport. */
-const canned = (() => {
-  const answers = new Map<string, unknown>()
-  let inner: AxiosAdapter | null = null
-  const adapter: AxiosAdapter = async (config) => {
-    const path = new URL(config.url ?? '', 'http://x.invalid/').pathname
-    const hit = [...answers.entries()].find(([p]) => path === p)
-    if (!hit) return (inner as AxiosAdapter)(config)
-    return { data: JSON.stringify(hit[1]), status: 200, statusText: 'OK', headers: AxiosHeaders.from({ 'content-type': 'application/json' }), config, request: {} }
-  }
-  return {
-    set(path: string, body: unknown) {
-      if (DioManager.adapter !== adapter) {
-        inner = DioManager.adapter
-        DioManager.adapter = adapter
-      }
-      answers.set(path, body)
-    },
-    clear() {
-      answers.clear()
-      if (DioManager.adapter === adapter) DioManager.adapter = inner
-    },
-  }
-})()
 
 async function variant(path: string, form: RetailAnswerVariant): Promise<void> {
   await demo.seed({ retail: { variants: { [path.slice(1)]: form } } })
@@ -73,8 +33,6 @@ async function sent(path: string): Promise<Record<string, unknown>> {
   return (await demo.lastRequest(path))?.body as Record<string, unknown>
 }
 
-const toasts = () => vi.mocked(toast).mock.calls.map((c) => c[0])
-const longToasts = () => vi.mocked(toastLong).mock.calls.map((c) => c[0])
 const allNull = (r: { toJson(): Record<string, unknown> }) => Object.values(r.toJson()).every((v) => v === null)
 
 function archive(): EleCustomerInfo {
@@ -252,11 +210,11 @@ describe('ELeService: customer, home and dictionaries', () => {
 
   it('getUserInfo: data without a name gives "" and stores it; data null leaves the stored name', async () => {
     Constant.eleCompanyName = '旧名称'
-    canned.set('/pxw-resource-service/elec-customer/get', { code: '200', message: 'ok', data: { id: 'e3002' } })
+    demo.answer('/pxw-resource-service/elec-customer/get', { code: '200', message: 'ok', data: { id: 'e3002' } })
     expect(await svc().getUserInfo()).toBe('')
     expect(Constant.eleCompanyName).toBe('')
     Constant.eleCompanyName = '旧名称'
-    canned.set('/pxw-resource-service/elec-customer/get', { code: '200', message: 'ok', data: null })
+    demo.answer('/pxw-resource-service/elec-customer/get', { code: '200', message: 'ok', data: null })
     expect(await svc().getUserInfo()).toBe('')
     expect(Constant.eleCompanyName).toBe('旧名称')
   })
@@ -290,8 +248,8 @@ describe('ELeService: customer, home and dictionaries', () => {
   })
 
   it('an empty "data" object: industryPolicy yields [], getEleDict fails', async () => {
-    canned.set('/pxw-resource-service/industry-policy/page', { code: '200', data: {} })
-    canned.set('/pxw-system-service/sysCode/querySysCode', { code: '200', data: {} })
+    demo.answer('/pxw-resource-service/industry-policy/page', { code: '200', data: {} })
+    demo.answer('/pxw-system-service/sysCode/querySysCode', { code: '200', data: {} })
     expect(await svc().industryPolicy()).toEqual([])
     expect(await svc().getEleDict('voltageLevel')).toBeInstanceOf(EleFailure)
   })
@@ -321,7 +279,7 @@ describe('ELeService: price comparison', () => {
     ['no rows', []],
     ['no flat row', [{ waterPhase: '丰', floatPrice: 1 }, { waterPhase: '枯', floatPrice: 2 }]],
   ])('fails with %s', async (_n, rows) => {
-    canned.set('/pxw-programme-service/elec-information-price/queryElecInformationPrice', { code: '200', data: rows })
+    demo.answer('/pxw-programme-service/elec-information-price/queryElecInformationPrice', { code: '200', data: rows })
     expect(await svc().queryElecInformationPrice(YEAR, '3', '01', '0', 'c2002')).toBeInstanceOf(EleFailure)
   })
 
@@ -334,7 +292,7 @@ describe('ELeService: price comparison', () => {
   })
 
   it('countPrice with no months has no fee or price', async () => {
-    canned.set('/pxw-programme-service/app-customer-scheme/appComputerAgentPriceAndSurplus2', { code: '200', data: [] })
+    demo.answer('/pxw-programme-service/app-customer-scheme/appComputerAgentPriceAndSurplus2', { code: '200', data: [] })
     expect(((await svc().countPrice(countBody())) as CountResult).toJson()).toEqual({ buyPrice: null, expectFee: null, appSchemeInfos: [] })
   })
 
@@ -359,7 +317,7 @@ describe('ELeService: contracts and power plan', () => {
   })
 
   it('timeList reads "data"."items" even under an error code', async () => {
-    canned.set('/pxw-programme-service/plan/time/config/list/page', { code: '500', message: '部分数据未同步', data: { items: [{ id: 'pw1', adjustMonth: '2025-07', adjustFrequency: 1 }] } })
+    demo.answer('/pxw-programme-service/plan/time/config/list/page', { code: '500', message: '部分数据未同步', data: { items: [{ id: 'pw1', adjustMonth: '2025-07', adjustFrequency: 1 }] } })
     expect(await svc().timeList()).toMatchObject([{ id: 'pw1' }])
     expect(toasts()).toEqual([])
   })
@@ -422,7 +380,7 @@ describe('ELeService: policy pages', () => {
   })
 
   it('fails on "data" without "items"', async () => {
-    canned.set('/pxw-resource-service/industry-policy/page', { code: '200', data: {} })
+    demo.answer('/pxw-resource-service/industry-policy/page', { code: '200', data: {} })
     expect(await ELeService.pagePolicy('', 1)).toBeInstanceOf(EleFailure)
   })
 })
@@ -462,7 +420,7 @@ describe('ELeService: application and archive', () => {
   })
 
   it('getImageStream with "data" null yields null', async () => {
-    canned.set('/pxw-resource-service/elec-customer/getCustomerInputStream', { code: '200', data: null })
+    demo.answer('/pxw-resource-service/elec-customer/getCustomerInputStream', { code: '200', data: null })
     expect(await svc().getImageStream('file-lic-e3002')).toBeNull()
   })
 

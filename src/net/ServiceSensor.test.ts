@@ -1,48 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
 import { loadingState } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { Message } from '@/records/home'
 import type { OmEnterprise } from '../../server/fixtures/om'
 import { ServiceSensor } from './ServiceSensor'
-import { startDemoServer, type DemoServer } from './testing/demoServer'
-import { startOutageServer, type OutageServer } from './testing/outageServer'
+import { useFacadeHarness } from './testing/facadeHarness'
 
-vi.mock('@/core/ui/toast', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('@/core/ui/toast', () => import('./testing/toastRecorder'))
 
-let demo: DemoServer
-let net: OutageServer
-
-beforeEach(async () => {
-  vi.mocked(toast).mockClear()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  demo = await startDemoServer()
-  net = await startOutageServer()
-  await demo.signIn('u1001')
-})
-
-afterEach(async () => {
-  await net.close()
-  await demo.close()
-})
+const { demo, calls, query } = useFacadeHarness({ user: 'u1001' })
 
 function site(id = 'c2001'): OmEnterprise {
   return (demo.app.store.omEnterprises as Record<string, OmEnterprise>)[id]
 }
 
-/** Runs `op` with a recording callback and waits until its request is done. */
-async function calls<A extends unknown[]>(op: (cb: (...args: A) => void) => void): Promise<A[]> {
-  const got: A[] = []
-  op((...args) => got.push(args))
-  await net.settled()
-  return got
-}
-
 async function queryOf(path: string): Promise<URLSearchParams> {
-  const req = await demo.lastRequest(path)
-  if (!req) throw new Error(`no request to ${path}`)
-  return new URL(req.url, 'http://x/').searchParams
+  return new URLSearchParams(await query(path))
 }
 
 describe('formatNum', () => {

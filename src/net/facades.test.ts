@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { Constant } from '@/core/Constant'
 import { IfaaBridge, pluginChannel } from '@/core/platform/ifaa'
@@ -19,41 +19,12 @@ import { keysInOrder } from '@/records/json'
 import { Service } from './Service'
 import { ServiceFingerPrint } from './ServiceFingerPrint'
 import { ServiceMarket } from './ServiceMarket'
-import { startDemoServer, type DemoServer } from './testing/demoServer'
+import { queryOf, useFacadeHarness } from './testing/facadeHarness'
+import { clearToasts, shownToasts as shown, toasts } from './testing/toastRecorder'
 
-const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/core/ui/toast', () => ({ toast: (m: string) => void toasts.push(m), closeToast: () => {} }))
+vi.mock('@/core/ui/toast', () => import('./testing/toastRecorder'))
 
-let demo: DemoServer
-
-beforeAll(async () => {
-  demo = await startDemoServer()
-})
-afterAll(async () => {
-  await demo.close()
-})
-beforeEach(async () => {
-  await demo.app.inject({ method: 'POST', url: '/__test/reset' })
-  demo.clearAnswers()
-  await demo.signIn('u1001')
-  toasts.length = 0
-  Loading.dismiss()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-
-function callOnce<T>(start: (cb: (v: T) => void) => void, ms = 300): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms)
-    start((v) => {
-      clearTimeout(timer)
-      resolve(v)
-    })
-  })
-}
-
-const shown = (): string[] => toasts.filter((t) => t !== '')
-const queryOf = (url: string): Record<string, string> => Object.fromEntries(new URL(url, 'http://x/').searchParams)
+const { demo, callOnce } = useFacadeHarness({ user: 'u1001' })
 
 describe('enterprise facade', () => {
   afterEach(() => expect(Loading.isShowing).toBe(false))
@@ -124,7 +95,7 @@ describe('enterprise facade', () => {
     const req = await demo.lastRequest('/kalvon-app/enterprise/add')
     expect(req!.headers['content-type']).toContain('application/json')
     expect(Object.keys(req!.body as object)).toEqual(['employeeName', 'employeePhone', 'consNo'])
-    toasts.length = 0
+    clearToasts()
     expect(await callOnce((cb) => Service.addMember('周杰', '13912345678', '5101200012345', cb))).toBe(false)
     expect(shown()).toEqual([])
   })
@@ -138,11 +109,11 @@ describe('enterprise facade', () => {
     expect(await callOnce((cb) => Service.deleteMember('m0010', cb))).toBe(true)
     expect(shown()).toEqual(['删除成功'])
     expect((await demo.lastRequest('/kalvon-app/enterprise/del'))!.body).toEqual(['m0010'])
-    toasts.length = 0
+    clearToasts()
     expect(await callOnce((cb) => Service.deleteMember('m0102', cb))).toBe(false)
     expect(shown()).toEqual(['成员不存在'])
     await demo.signIn('u1002')
-    toasts.length = 0
+    clearToasts()
     expect(await callOnce((cb) => Service.deleteMember('m0011', cb))).toBe(false)
     expect(shown()).toEqual(['只有企业管理员可以删除成员'])
   })
@@ -220,7 +191,7 @@ describe('ServiceFingerPrint', () => {
     else demo.answer('/kalvon-bs/bs/em/electricalLoad/status/list', how)
     Loading.show()
     expect(await callOnce((cb) => ServiceFingerPrint.getElectricalLoad('tr2001-1', cb))).toBeUndefined()
-    expect(toasts.at(-1)).toBe(text)
+    expect(toasts().at(-1)).toBe(text)
     expect(Loading.isShowing).toBe(false)
   })
 })
@@ -411,7 +382,7 @@ describe('IFAA relay', () => {
     await IfaaBridge.initData(root(), 'u1001', 'zhangwei')
     demo.answer('/kalvon-app/ifaa/request/auth', body)
     expect(await native.call('requestAuth', '{}')).toBe(reply)
-    expect(toasts).toEqual(texts)
+    expect(toasts()).toEqual(texts)
   })
 
   it('a failed relay request replies with the empty text after the client\'s failure path', async () => {
@@ -420,7 +391,7 @@ describe('IFAA relay', () => {
     await IfaaBridge.initData(root(), 'u1001', 'zhangwei')
     await demo.fault('/kalvon-app/ifaa/request/cap', 'drop')
     expect(await native.call('checkRegister', '{}')).toBe('')
-    expect(toasts).toEqual(['网络不可用'])
+    expect(toasts()).toEqual(['网络不可用'])
   })
 
   it('an argument that is not a text fails the call and posts nothing', async () => {

@@ -1,57 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
 import { loadingState } from '@/core/ui/loading'
-import { toast } from '@/core/ui/toast'
 import { HomeData } from '@/records/home'
 import type { AlertInfo, OfflineInfo, VideoList } from '@/records/room'
 import type { OmEnterprise } from '../../../server/fixtures/om'
 import { Service } from '../Service'
-import { startDemoServer, type DemoServer } from '../testing/demoServer'
-import { startOutageServer, type OutageServer } from '../testing/outageServer'
+import { useFacadeHarness } from '../testing/facadeHarness'
+import { toasts } from '../testing/toastRecorder'
 
-vi.mock('@/core/ui/toast', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('@/core/ui/toast', () => import('../testing/toastRecorder'))
 
 const TIANFU_NO = '5101200012345'
 const JINHUA_NO = '5101400034567'
 
-let demo: DemoServer
-let net: OutageServer
-
-beforeEach(async () => {
-  vi.mocked(toast).mockClear()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  loadingState.visible = false
-  demo = await startDemoServer()
-  net = await startOutageServer()
-  await demo.signIn('u1001')
-})
-
-afterEach(async () => {
-  await net.close()
-  await demo.close()
-})
+const { demo, settled, calls, query: queryOf } = useFacadeHarness({ user: 'u1001' })
 
 function site(id = 'c2001'): OmEnterprise {
   return (demo.app.store.omEnterprises as Record<string, OmEnterprise>)[id]
-}
-
-async function calls<A extends unknown[]>(op: (cb: (...args: A) => void) => void): Promise<A[]> {
-  const got: A[] = []
-  op((...args) => got.push(args))
-  await net.settled()
-  return got
-}
-
-/** The query of the last request to `path`, as its entries in order. */
-async function queryOf(path: string): Promise<[string, string][]> {
-  const req = await demo.lastRequest(path)
-  if (!req) throw new Error(`no request to ${path}`)
-  return [...new URL(req.url, 'http://x/').searchParams.entries()]
-}
-
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map((c) => c[0])
 }
 
 describe('getHomeData', () => {
@@ -81,7 +46,7 @@ describe('getEntSelect', () => {
       ['c2002', '5101300023456', '四川蜀能新材料科技有限公司'],
       ['c2004', '5107000045678', '绵阳涪江精细化工股份有限公司'],
     ])
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it.each([
@@ -108,7 +73,7 @@ describe('getMonthCount', () => {
     const got: unknown[] = []
     Service.getMonthCount((data) => got.push([data, loadingState.visible]))
     expect(loadingState.visible).toBe(true)
-    await net.settled()
+    await settled()
     expect(got).toEqual([[{ yearOrderCount: 128, yearCount: 17 }, true]])
     expect(loadingState.visible).toBe(false)
   })
@@ -140,7 +105,7 @@ describe('alarm counts and alarm rooms', () => {
 
   it("getOrgRoom of another user's enterprise calls back null (the code is not tested)", async () => {
     expect(await calls((cb) => Service.getOrgRoom(JINHUA_NO, cb))).toEqual([[null]])
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it.each([
@@ -234,7 +199,7 @@ describe('cameras', () => {
   it('getPlayBack gives the recording of a recorded period', async () => {
     const [[url]] = await calls<[string]>((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-05 10:00:00', '2026-12-05 11:00:00', cb))
     expect(new URL(url).searchParams.get('start')).toBe('2026-12-05 10:00:00')
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it.each([

@@ -1,54 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
 import { loadingState } from '@/core/ui/loading'
-import { toast } from '@/core/ui/toast'
 import type { Org } from '@/records/account'
 import { Message, type OutageDetail } from '@/records/home'
 import type { OmAlarm, OmConsult, OmEnterprise, OmMessage } from '../../../server/fixtures/om'
 import { Service } from '../Service'
-import { startDemoServer, type DemoServer } from '../testing/demoServer'
-import { startOutageServer, type OutageServer } from '../testing/outageServer'
+import { useFacadeHarness } from '../testing/facadeHarness'
+import { toasts } from '../testing/toastRecorder'
 
-vi.mock('@/core/ui/toast', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('@/core/ui/toast', () => import('../testing/toastRecorder'))
 
-let demo: DemoServer
-let net: OutageServer
-
-beforeEach(async () => {
-  vi.mocked(toast).mockClear()
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  loadingState.visible = false
-  demo = await startDemoServer()
-  net = await startOutageServer()
-  vi.stubEnv('VITE_OUTAGE_URL', net.url)
-})
-
-afterEach(async () => {
-  vi.unstubAllEnvs()
-  await net.close()
-  await demo.close()
-})
-
-async function calls<A extends unknown[]>(op: (cb: (...args: A) => void) => void): Promise<A[]> {
-  const got: A[] = []
-  op((...args) => got.push(args))
-  await net.settled()
-  return got
-}
-
-function toasts(): string[] {
-  return vi.mocked(toast).mock.calls.map((c) => c[0])
-}
+const { demo, outage: net, calls, lastRequest, query } = useFacadeHarness({ outage: true })
 
 function storedMessages(uid = 'u1001'): OmMessage[] {
   return (demo.app.store.omMessages as OmMessage[]).filter((m) => m.uid === uid)
 }
 
 async function last(path: string) {
-  const req = await demo.lastRequest(path)
-  if (!req) throw new Error(`no request to ${path}`)
-  return { ...req, query: [...new URL(req.url, 'http://x/').searchParams.entries()] }
+  return { ...(await lastRequest(path)), query: await query(path) }
 }
 
 describe('getMessageList', () => {
@@ -162,7 +131,7 @@ describe('handled and read marks', () => {
 
   it('confirmMessage calls back false for an unknown alarm, and toasts after a failed request', async () => {
     expect(await calls((cb) => Service.confirmMessage('A9', cb))).toEqual([[false]])
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
     await demo.fault('/kalvon-bs/bs/header/alarm/sure', 'drop')
     expect(await calls((cb) => Service.confirmMessage('A20010001', cb))).toEqual([[false]])
     expect(toasts()).toContain('网络不可用')
@@ -240,7 +209,7 @@ describe('submitConsult', () => {
     expect(loadingState.visible).toBe(true)
     expect(await done).toEqual([[true]])
     expect(loadingState.visible).toBe(false)
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
     expect(consults()).toMatchObject([{ accountId: null, companyName: '成都锦程物流有限公司', type: '04' }])
   })
 

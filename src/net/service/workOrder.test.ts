@@ -1,16 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Loading } from '@/core/ui/loading'
 import { StoragePermission, type PermissionStatus } from '@/core/permission/storagePermission'
 import { SnackBarWidget } from '@/core/SnackBarWidget'
 import { CustomerInfo, Device, InspOrderCheckItem, InspOrderDetail, OrderNode, UserTask } from '@/records/workOrder'
 import type { Dictionary } from '@/core/Dictionary'
 import { Service } from '../Service'
-import { startDemoServer, type DemoServer } from '../testing/demoServer'
+import { queryOf, useFacadeHarness } from '../testing/facadeHarness'
+import { clearToasts, shownToasts } from '../testing/toastRecorder'
 
-const toasts = vi.hoisted(() => [] as string[])
 const platform = vi.hoisted(() => ({ name: 'android' as 'android' | 'ios' }))
-vi.mock('@/core/ui/toast', () => ({ toast: (m: string) => void (m && toasts.push(m)), closeToast: () => {} }))
+vi.mock('@/core/ui/toast', () => import('../testing/toastRecorder'))
 vi.mock('@/core/platform/profile', () => ({
   platformName: () => platform.name,
   isAndroid: () => platform.name === 'android',
@@ -18,41 +18,11 @@ vi.mock('@/core/platform/profile', () => ({
   isNative: () => false,
 }))
 
-let demo: DemoServer
+const { demo, callOnce } = useFacadeHarness({ user: 'u1001' })
 
-beforeAll(async () => {
-  demo = await startDemoServer()
-})
-afterAll(async () => {
-  await demo.close()
-})
-beforeEach(async () => {
-  await demo.app.inject({ method: 'POST', url: '/__test/reset' })
-  demo.clearAnswers()
-  await demo.signIn('u1001')
-  toasts.length = 0
-  Loading.dismiss()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
 afterEach(() => {
   expect(Loading.isShowing).toBe(false)
 })
-
-/** Calls `start` with a callback and waits for the first call, or for `ms` without one (undefined). */
-function callOnce<T>(start: (cb: (v: T) => void) => void, ms = 300): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms)
-    start((v) => {
-      clearTimeout(timer)
-      resolve(v)
-    })
-  })
-}
-
-function queryOf(url: string): Record<string, string> {
-  return Object.fromEntries(new URL(url, 'http://x/').searchParams)
-}
 
 describe('getTaskList', () => {
   it('sends only the non-empty parameters, the month as yyyy-MM', async () => {
@@ -84,13 +54,13 @@ describe('getTaskList', () => {
   ])('%s hands nothing back and dismisses the overlay', async (_name, body, shown) => {
     demo.answer('/kalvon-app/order/customer/list', body)
     expect(await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 1, cb))).toBeUndefined()
-    expect(toasts).toEqual(shown)
+    expect(shownToasts()).toEqual(shown)
   })
 
   it('a failed request runs the shared failure handler', async () => {
     await demo.fault('/kalvon-app/order/customer/list', 'drop')
     expect(await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 1, cb))).toBeUndefined()
-    expect(toasts.at(-1)).toBe('网络不可用')
+    expect(shownToasts().at(-1)).toBe('网络不可用')
   })
 })
 
@@ -102,13 +72,13 @@ describe('getOrderNode', () => {
 
   it('toasts a refusal with code 0 and does not call back', async () => {
     expect(await callOnce<OrderNode[]>((cb) => Service.getOrderNode('wo9999', cb))).toBeUndefined()
-    expect(toasts).toEqual(['工单不存在'])
+    expect(shownToasts()).toEqual(['工单不存在'])
   })
 
   it('does not call back for an empty list', async () => {
     demo.answer('/kalvon-app/order/nodes', { code: 1, message: 'ok', data: [] })
     expect(await callOnce<OrderNode[]>((cb) => Service.getOrderNode('wo0001', cb))).toBeUndefined()
-    expect(toasts).toEqual([])
+    expect(shownToasts()).toEqual([])
   })
 })
 
@@ -139,16 +109,16 @@ describe('order details', () => {
 
   it('a refused repair order toasts the message and calls back null; a refused inspection order only calls back', async () => {
     expect(await callOnce((cb) => Service.getMaintainOrderInfoDetail('wo0013', 'task0013', cb))).toBeNull()
-    expect(toasts).toEqual(['工单不存在'])
-    toasts.length = 0
+    expect(shownToasts()).toEqual(['工单不存在'])
+    clearToasts()
     expect(await callOnce((cb) => Service.getInspOrderInfoDetail('wo0013', '', cb))).toBeNull()
-    expect(toasts).toEqual([])
+    expect(shownToasts()).toEqual([])
   })
 
   it('an unreadable detail does not call back, shows why and dismisses the overlay', async () => {
     demo.answer('/kalvon-app/order/repair', { code: 1, message: 'ok', data: { orderFiles: [null] } })
     expect(await callOnce((cb) => Service.getMaintainOrderInfoDetail('wo0001', '', cb))).toBeUndefined()
-    expect(toasts).toEqual(['数据解析错误'])
+    expect(shownToasts()).toEqual(['数据解析错误'])
   })
 })
 
@@ -182,13 +152,13 @@ describe('orderValuate', () => {
   ])('%s and calls back false', async (_name, body, shown, id) => {
     if (body) demo.answer('/kalvon-app/order/mark', body)
     expect(await callOnce((cb) => Service.orderValuate(id, 5, '', cb))).toBe(false)
-    expect(toasts).toEqual([shown])
+    expect(shownToasts()).toEqual([shown])
   })
 
   it('a failed request shows the failure text and calls back false', async () => {
     await demo.fault('/kalvon-app/order/mark', 'drop')
     expect(await callOnce((cb) => Service.orderValuate('wo0004', 5, '', cb))).toBe(false)
-    expect(toasts.at(-1)).toBe('网络不可用')
+    expect(shownToasts().at(-1)).toBe('网络不可用')
   })
 })
 
@@ -293,20 +263,20 @@ describe('faultSubmitTask', () => {
   ])('an answer with %s counts as %s', async (_name, body, outcome, shown) => {
     demo.answer('/kalvon-app/task/repair/submit', body)
     expect(await submit([photo('a.png')])).toBe(outcome)
-    expect(toasts).toEqual(shown)
+    expect(shownToasts()).toEqual(shown)
   })
 
   it('a used report number is refused by the back end', async () => {
     const no = (await callOnce<string>((cb) => Service.getTaskNo(cb)))!
     expect(await submit([], { no })).toBe('success')
     expect(await submit([], { no })).toBe('failure')
-    expect(toasts).toEqual(['报修单号无效，请重新获取'])
+    expect(shownToasts()).toEqual(['报修单号无效，请重新获取'])
   })
 
   it('a failed request toasts the failure text and calls neither callback', async () => {
     await demo.fault('/kalvon-app/task/repair/submit', 'drop')
     expect(await submit([photo('a.png')])).toBe('none')
-    expect(toasts.at(-1)).toBe('网络不可用')
+    expect(shownToasts().at(-1)).toBe('网络不可用')
   })
 })
 
@@ -340,7 +310,7 @@ describe('checkPermission', () => {
     expect(await Service.checkPermission({})).toBe(allowed)
     expect(seen).toEqual(calls)
     expect(show.mock.calls).toEqual(bar ? [[{}, '储存权限使用说明：', '访问储存空间权限用于储存报告。']] : [])
-    expect(toasts).toEqual(allowed ? [] : ['请在设置中打开存储权限'])
+    expect(shownToasts()).toEqual(allowed ? [] : ['请在设置中打开存储权限'])
   })
 
   it('on iOS asks nothing', async () => {

@@ -6,6 +6,7 @@
  *   ...call a facade...
  *   demo.requests()                           // what the back end received, newest last
  *   await demo.fault('/kalvon-app/order/nodes', 'malformed')
+ *   await settled()                           // the requests sent are answered and handled
  *   await demo.close()
  *
  * Requests go through `DioManager.adapter` into `app.inject`, so every interceptor runs and nothing
@@ -30,12 +31,59 @@ export interface DemoServer {
   lastRequest(path: string): Promise<LoggedRequest | undefined>
   /** Injects a fault on a path (test control), for `times` requests (all by default). */
   fault(match: string, kind: FaultKind, opts?: { ms?: number; times?: number }): Promise<void>
-  /** Answers requests whose path starts with `path` with `body` (status 200) instead of the back end, until `clearAnswers`. */
+  /**
+   * Answers requests to `path`, or below it, with `body` (status 200) instead of the back end, until
+   * `clearAnswers`; the longest matching path wins.
+   */
   answer(path: string, body: unknown): void
   clearAnswers(): void
+  /** Puts the store back to its seed, drops tokens, faults, the request log and the canned answers. */
+  reset(): Promise<void>
   /** Replaces collections of the store (test control's seed). */
   seed(collections: Record<string, unknown>): Promise<void>
   close(): Promise<void>
+}
+
+const macrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+let inFlight = 0
+let started = 0
+let seen = 0
+
+/** Counts a request of a test transport as started, and as done once `pending` settles. */
+export async function trackRequest<T>(pending: () => Promise<T>): Promise<T> {
+  inFlight++
+  started++
+  try {
+    return await pending()
+  } finally {
+    inFlight--
+  }
+}
+
+/**
+ * Resolves once a request has started (on any test transport) since the last call, or 2 s have
+ * passed, none is in flight any more and the handlers of the answers have run.
+ */
+export async function settled(): Promise<void> {
+  // A request is signed before it reaches the transport: wait (up to 2 s) for one to start.
+  const until = Date.now() + 2000
+  while (started === seen && Date.now() < until) await macrotask()
+  seen = started
+  for (let quiet = 0; quiet < 3; ) {
+    await macrotask()
+    quiet = inFlight === 0 ? quiet + 1 : 0
+  }
+}
+
+/** The canned answer for `path`: the longest key equal to it or a folder above it. */
+function cannedFor(canned: Map<string, unknown>, path: string): string | undefined {
+  let best: string | undefined
+  for (const k of canned.keys()) {
+    const hit = path === k || (path.startsWith(k) && (k.endsWith('/') || path[k.length] === '/'))
+    if (hit && (best === undefined || k.length > best.length)) best = k
+  }
+  return best
 }
 
 function blobLike(v: unknown): v is Blob {
@@ -62,53 +110,55 @@ async function multipart(form: FormData): Promise<{ body: Buffer; contentType: s
 }
 
 function injectAdapter(app: FastifyInstance, canned: Map<string, unknown>): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const signal = config.signal as AbortSignal | undefined
-    if (signal?.aborted) throw new axios.CanceledError(undefined, undefined, config)
-    const target = new URL(config.url ?? '', 'http://demo.invalid/')
-    const headers: Record<string, string> = {}
-    for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers as never).toJSON())) {
-      if (v !== undefined && v !== null) headers[k.toLowerCase()] = String(v)
-    }
-    let payload: string | Buffer | undefined
-    if (config.data instanceof FormData || (config.data && typeof (config.data as FormData).entries === 'function' && typeof (config.data as FormData).append === 'function')) {
-      const m = await multipart(config.data as FormData)
-      payload = m.body
-      headers['content-type'] = m.contentType
-    } else if (typeof config.data === 'string') payload = config.data
-    else if (config.data !== undefined && config.data !== null) payload = JSON.stringify(config.data)
+  return (config) => trackRequest(() => inject(app, canned, config))
+}
 
-    const path = target.pathname.replace(/\/{2,}/g, '/')
-    const cannedKey = [...canned.keys()].find((k) => path.startsWith(k))
-    const pending = cannedKey !== undefined
-      ? Promise.resolve({ statusCode: 200, statusMessage: 'OK', headers: { 'content-type': 'application/json' }, body: JSON.stringify(canned.get(cannedKey)), rawPayload: Buffer.from(JSON.stringify(canned.get(cannedKey))) })
-      : app.inject({ method: (config.method ?? 'get').toUpperCase() as 'GET', url: target.pathname + target.search, headers, payload })
-    const aborted = new Promise<never>((_resolve, reject) => {
-      signal?.addEventListener('abort', () => reject(new axios.CanceledError(undefined, undefined, config)), { once: true })
-    })
-    let res
-    try {
-      res = await Promise.race([pending, aborted])
-    } catch (e) {
-      if (e instanceof axios.CanceledError) throw e
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})
-    }
-    const type = String(res.headers['content-type'] ?? '')
-    const data: unknown = config.responseType === 'blob' ? new Blob([new Uint8Array(res.rawPayload)], { type }) : res.body
-    const response: AxiosResponse = {
-      data,
-      status: res.statusCode,
-      statusText: res.statusMessage,
-      headers: AxiosHeaders.from(res.headers as Record<string, string>),
-      config,
-      request: {},
-    }
-    const valid = config.validateStatus ? config.validateStatus(res.statusCode) : res.statusCode >= 200 && res.statusCode < 300
-    if (!valid) {
-      throw new AxiosError(`Request failed with status code ${res.statusCode}`, res.statusCode >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST, config, {}, response)
-    }
-    return response
+async function inject(app: FastifyInstance, canned: Map<string, unknown>, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const signal = config.signal as AbortSignal | undefined
+  if (signal?.aborted) throw new axios.CanceledError(undefined, undefined, config)
+  const target = new URL(config.url ?? '', 'http://demo.invalid/')
+  const headers: Record<string, string> = {}
+  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers as never).toJSON())) {
+    if (v !== undefined && v !== null) headers[k.toLowerCase()] = String(v)
   }
+  let payload: string | Buffer | undefined
+  if (config.data instanceof FormData || (config.data && typeof (config.data as FormData).entries === 'function' && typeof (config.data as FormData).append === 'function')) {
+    const m = await multipart(config.data as FormData)
+    payload = m.body
+    headers['content-type'] = m.contentType
+  } else if (typeof config.data === 'string') payload = config.data
+  else if (config.data !== undefined && config.data !== null) payload = JSON.stringify(config.data)
+
+  const path = target.pathname.replace(/\/{2,}/g, '/')
+  const cannedKey = cannedFor(canned, path)
+  const pending = cannedKey !== undefined
+    ? Promise.resolve({ statusCode: 200, statusMessage: 'OK', headers: { 'content-type': 'application/json' }, body: JSON.stringify(canned.get(cannedKey)), rawPayload: Buffer.from(JSON.stringify(canned.get(cannedKey))) })
+    : app.inject({ method: (config.method ?? 'get').toUpperCase() as 'GET', url: target.pathname + target.search, headers, payload })
+  const aborted = new Promise<never>((_resolve, reject) => {
+    signal?.addEventListener('abort', () => reject(new axios.CanceledError(undefined, undefined, config)), { once: true })
+  })
+  let res
+  try {
+    res = await Promise.race([pending, aborted])
+  } catch (e) {
+    if (e instanceof axios.CanceledError) throw e
+    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})
+  }
+  const type = String(res.headers['content-type'] ?? '')
+  const data: unknown = config.responseType === 'blob' ? new Blob([new Uint8Array(res.rawPayload)], { type }) : res.body
+  const response: AxiosResponse = {
+    data,
+    status: res.statusCode,
+    statusText: res.statusMessage,
+    headers: AxiosHeaders.from(res.headers as Record<string, string>),
+    config,
+    request: {},
+  }
+  const valid = config.validateStatus ? config.validateStatus(res.statusCode) : res.statusCode >= 200 && res.statusCode < 300
+  if (!valid) {
+    throw new AxiosError(`Request failed with status code ${res.statusCode}`, res.statusCode >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST, config, {}, response)
+  }
+  return response
 }
 
 export async function startDemoServer(): Promise<DemoServer> {
@@ -149,6 +199,10 @@ export async function startDemoServer(): Promise<DemoServer> {
       canned.set(path, body)
     },
     clearAnswers() {
+      canned.clear()
+    },
+    async reset() {
+      await control('POST', '/__test/reset')
       canned.clear()
     },
     async seed(collections) {
