@@ -3,22 +3,13 @@ import {
   CommonDownSelect, EnterpriseBean, EnterpriseMember, OmpConsOrgDto, Org, ParentOrgan, RestPasswordParams, UserDetail,
   UserRole,
 } from './account'
-import { decodeJson, RecordError } from './kit'
+import { decodeJson } from './kit'
+import { failure, itWritesKeysInOrder } from './testing/recordTests'
 import { Constant } from '@/core/Constant'
 import { Dictionary } from '@/core/Dictionary'
 
-function failure(read: () => unknown): string {
-  try {
-    read()
-  } catch (e) {
-    if (e instanceof RecordError) return e.message
-    throw e
-  }
-  return 'read'
-}
-
 describe('keys in writer order', () => {
-  it.each([
+  itWritesKeysInOrder([
     [UserDetail, 'uid uname account oid oname companyName consCode roles menuNodes phone fileId omCoName roleName virtualCons tenantId consOrgList parentOrgan'],
     [UserRole, 'id name code roleType description domainId businessId createTime updateTime resMarkup devId'],
     [ParentOrgan, 'id code parentId orgType'],
@@ -29,9 +20,7 @@ describe('keys in writer order', () => {
     [Org, 'id name orgNo'],
     [RestPasswordParams, 'mobile newPassword smscode'],
     [Dictionary, 'id name'],
-  ])('%o', (cls, keys) => {
-    expect(Object.keys(new cls().toJson())).toEqual(keys.split(' '))
-  })
+  ])
 })
 
 describe('UserRole module tests', () => {

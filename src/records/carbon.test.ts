@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { decodeJson, RecordError, type RecordCtor } from './kit'
+import { decodeJson, RecordError } from './kit'
 import {
   Appoint, CalculatorBody, CalculatorData, CalculatorDict, CalculatorParameter, CalculatorProcess, CalculatorResult, CalculatorValue,
   MarketPrice, ReportList, TradeRecord, Trend, TzcCcerStatistic, TzcOrgList, TzhCompany,
 } from './carbon'
-import { oneWrongKind, validJson, writtenKeys } from './testing/fieldArb'
-
-type Readable = RecordCtor & { fromJson(json: unknown): { toJson(): Record<string, unknown> } }
-
-const RECORDS: [string, Readable][] = Object.entries({
-  TzhCompany, TzcOrgList, TzcCcerStatistic, Trend, MarketPrice, Appoint, TradeRecord, ReportList, CalculatorDict, CalculatorProcess,
-  CalculatorParameter, CalculatorValue, CalculatorResult, CalculatorBody, CalculatorData,
-})
+import { describeRecordProperties, itWritesKeysInOrder } from './testing/recordTests'
 
 describe('carbon records: key tables', () => {
-  it.each([
+  itWritesKeysInOrder([
     [TzhCompany, ['id', 'name', 'categoryId']],
     [TzcOrgList, ['categoryId', 'id', 'name']],
     [TzcCcerStatistic, ['appiontCost', 'appiontCostLast', 'appiontCostTb']],
@@ -37,9 +30,7 @@ describe('carbon records: key tables', () => {
     [CalculatorResult, ['paramItem', 'carbonEmissions', 'paramName', 'flowName']],
     [CalculatorBody, ['companyId', 'datas', 'paramId']],
     [CalculatorData, ['data', 'name']],
-  ] as [Readable, string[]][])('%o writes every key in order, nulls included', (cls, keys) => {
-    expect(Object.keys(cls.fromJson({}).toJson())).toEqual(keys)
-  })
+  ])
 
   it.each([
     ['a company id sent as a number', () => TzhCompany.fromJson({ id: 1001 }), 'TzhCompany.id'],
@@ -146,28 +137,12 @@ describe('CalculatorBody.of', () => {
   })
 })
 
-describe('carbon records: properties', () => {
-  it.each(RECORDS)('%s: read, write, encode and read again gives the same object with every key', (_name, cls) => {
-    fc.assert(
-      fc.property(validJson(cls), (json) => {
-        const once = cls.fromJson(json).toJson()
-        expect(Object.keys(once)).toEqual(writtenKeys(cls))
-        // compared as text: JSON cannot carry -0, so the text is what must survive
-        expect(JSON.stringify(cls.fromJson(decodeJson(JSON.stringify(once))).toJson())).toBe(JSON.stringify(once))
-      }),
-      { numRuns: 60 },
-    )
-  })
+describeRecordProperties('carbon records', {
+  TzhCompany, TzcOrgList, TzcCcerStatistic, Trend, MarketPrice, Appoint, TradeRecord, ReportList, CalculatorDict, CalculatorProcess,
+  CalculatorParameter, CalculatorValue, CalculatorResult, CalculatorBody, CalculatorData,
+})
 
-  it.each(RECORDS)('%s: one value of a wrong kind fails the reading at that key', (_name, cls) => {
-    fc.assert(
-      fc.property(oneWrongKind(cls), ({ json, key }) => {
-        expect(() => cls.fromJson(json)).toThrow(`${cls.name}.${key}`)
-      }),
-      { numRuns: 40 },
-    )
-  })
-
+describe('CalculatorBody.of with any values', () => {
   it('a body built from any values holds exactly the entered inputs of "replenish" 0, in order', () => {
     const arb = fc.array(
       fc.record({ parm: fc.string({ maxLength: 4 }), replenish: fc.option(fc.integer({ min: -1, max: 2 }), { nil: null }), inputValue: fc.option(fc.string({ maxLength: 3 }), { nil: null }) }),

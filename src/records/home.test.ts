@@ -3,20 +3,11 @@ import {
   Analysis, DeviceOperation, EffectivenessEvaluation, ElectricityFeeAssessment, HomeData, Message, Notice, OutageDetail,
   PowerConsumption, PowerDetailDataVo,
 } from './home'
-import { decodeJson, RecordError } from './kit'
-
-function failure(read: () => unknown): string {
-  try {
-    read()
-  } catch (e) {
-    if (e instanceof RecordError) return e.message
-    throw e
-  }
-  return 'read'
-}
+import { decodeJson } from './kit'
+import { failure, itWritesKeysInOrder } from './testing/recordTests'
 
 describe('keys in writer order', () => {
-  it.each([
+  itWritesKeysInOrder([
     [HomeData, 'deviceOperation effectivenessEvaluation electricityFeeAssessment powerConsumption powerDetailDataVo'],
     [DeviceOperation, 'exceedRate status loadRate temperature maxLoadRate minLoadRate'],
     [EffectivenessEvaluation, 'loadRate score temperature exceedRate'],
@@ -27,9 +18,7 @@ describe('keys in writer order', () => {
     [Message, 'content id read time title type sourceId sourceType'],
     [Notice, 'id title content type team date startTime endTime status createTime'],
     [OutageDetail, 'duration endTime id outageArea outageLine outageType reason startTime transName'],
-  ])('%o', (cls, keys) => {
-    expect(Object.keys(new cls().toJson())).toEqual(keys.split(' '))
-  })
+  ])
 })
 
 describe('HomeData', () => {

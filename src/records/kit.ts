@@ -6,7 +6,8 @@
  * - `new Org()` is an empty record: every field null, or its default or initial value;
  *   `new Org({ id: '1' })` sets some fields by name.
  * - `Org.fromJson(json)` reads a decoded JSON object. An absent key and null read alike as an empty
- *   field (or the default); a value of the wrong JSON kind, at the top or nested, throws `RecordError`.
+ *   field (or the default); a value of the wrong JSON kind, at the top or nested, throws `RecordError`
+ *   (so do records nested deeper than the stack allows: a reader throws nothing else).
  *   Undeclared keys are ignored. Nothing converts between text and numbers.
  * - `org.toJson()` gives a plain JSON object with every declared key in table order, nulls included,
  *   nested records and lists written through their own writers. `JSON.stringify(org)` gives the same.
@@ -252,13 +253,18 @@ function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/** A failure of a reader as the kit's own error: records nested deeper than the stack allows. */
+function asRecordError(where: string, e: unknown): unknown {
+  return e instanceof RangeError ? new RecordError(where, 'nested too deeply', { cause: e }) : e
+}
+
 function readRoot(cls: Made, json: unknown): Rec {
   if (!isObject(json)) throw new RecordError(cls.name, `expected object, got ${kindOf(json, {}, '')}`)
   try {
     return readObject(cls, json)
   } catch (e) {
     if (e instanceof RecordError) throw e.prepend(`${cls.name}.`)
-    throw e
+    throw asRecordError(cls.name, e)
   }
 }
 
@@ -379,7 +385,7 @@ export function readKey<V>(owner: string, json: unknown, key: string, k: Kind<V>
     return readField(f, json) as V | null
   } catch (e) {
     if (e instanceof RecordError) throw e.prepend(`${owner}.`)
-    throw e
+    throw asRecordError(`${owner}.${key}`, e)
   }
 }
 
@@ -391,7 +397,7 @@ export function readRecordList<C extends RecordCtor>(cls: C, json: unknown): Ins
     return readList(made, json, '') as InstanceType<C>[]
   } catch (e) {
     if (e instanceof RecordError) throw e.prepend(cls.name)
-    throw e
+    throw asRecordError(`${cls.name}[]`, e)
   }
 }
 

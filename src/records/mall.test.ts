@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import fc from 'fast-check'
-import { decodeJson, RecordError, type RecordCtor } from './kit'
+import { decodeJson, RecordError } from './kit'
 import { AlarmDetail, AlarmItem, AlarmStatistic, DeviceCurrentData, DeviceCurrentDataVo, HomeDeviceItem } from './mall'
-import { oneWrongKind, validJson, writtenKeys } from './testing/fieldArb'
-
-type Readable = RecordCtor & { fromJson(json: unknown): { toJson(): Record<string, unknown> } }
-
-const RECORDS: [string, Readable][] = Object.entries({ HomeDeviceItem, DeviceCurrentData, AlarmItem, AlarmStatistic, AlarmDetail })
+import { describeRecordProperties, itWritesKeysInOrder } from './testing/recordTests'
 
 describe('mall records: key tables', () => {
-  it.each([
+  itWritesKeysInOrder([
     [HomeDeviceItem, ['consId', 'consName', 'devName', 'guid', 'ttuId', 'ttuName', 'objId']],
     [DeviceCurrentData, ['fileldName', 'fileldValue', 'shortFileldValue', 'value', 'status']],
     [AlarmItem, ['consName', 'curVal', 'devName', 'duration', 'guid', 'happenTime', 'nature', 'recoverTime', 'status', 'thresholdVal', 'type']],
     [AlarmStatistic, ['alarmDetail', 'alarmNum', 'consNum', 'restoreNum', 'unRestoreNum']],
     [AlarmDetail, ['customContent']],
-  ] as [Readable, string[]][])('%o writes every key in order, nulls included', (cls, keys) => {
-    expect(Object.keys(cls.fromJson({}).toJson())).toEqual(keys)
-  })
+  ])
 
   it.each([
     ['an alarm count sent as text', () => AlarmStatistic.fromJson({ alarmNum: '3' }), 'AlarmStatistic.alarmNum'],
@@ -72,25 +65,4 @@ describe('DeviceCurrentDataVo.fromReadings', () => {
   })
 })
 
-describe('mall records: properties', () => {
-  it.each(RECORDS)('%s: read, write, encode and read again gives the same object with every key', (_name, cls) => {
-    fc.assert(
-      fc.property(validJson(cls), (json) => {
-        const once = cls.fromJson(json).toJson()
-        expect(Object.keys(once)).toEqual(writtenKeys(cls))
-        // compared as text: JSON cannot carry -0, so the text is what must survive
-        expect(JSON.stringify(cls.fromJson(decodeJson(JSON.stringify(once))).toJson())).toBe(JSON.stringify(once))
-      }),
-      { numRuns: 60 },
-    )
-  })
-
-  it.each(RECORDS)('%s: one value of a wrong kind fails the reading at that key', (_name, cls) => {
-    fc.assert(
-      fc.property(oneWrongKind(cls), ({ json, key }) => {
-        expect(() => cls.fromJson(json)).toThrow(`${cls.name}.${key}`)
-      }),
-      { numRuns: 40 },
-    )
-  })
-})
+describeRecordProperties('mall records', { HomeDeviceItem, DeviceCurrentData, AlarmItem, AlarmStatistic, AlarmDetail })

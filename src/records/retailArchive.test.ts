@@ -1,19 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import fc from 'fast-check'
-import { decodeJson, RecordError, type RecordCtor } from './kit'
+import { decodeJson, RecordError } from './kit'
 import {
   ContractDetail, ContractDetailResult, EleContractPower, EleCustomer, EleCustomerInfo, EleCustomerUsers, EleDict, EleServiceReport,
   IndustryPolicy, Measure, PlanItem, PlanUpdate,
 } from './retailArchive'
-import { oneWrongKind, validJson, writtenKeys } from './testing/fieldArb'
+import { writtenKeys } from './testing/fieldArb'
+import { describeRecordProperties, itWritesKeysInOrder } from './testing/recordTests'
 import { Constant } from '@/core/Constant'
-
-type Readable = RecordCtor & { fromJson(json: unknown): { toJson(): Record<string, unknown> } }
-
-const RECORDS: [string, Readable][] = Object.entries({
-  EleDict, EleCustomer, EleCustomerInfo, EleCustomerUsers, Measure, ContractDetail, ContractDetailResult, EleContractPower, PlanItem,
-  PlanUpdate, IndustryPolicy, EleServiceReport,
-})
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
@@ -22,7 +15,7 @@ afterEach(() => {
 })
 
 describe('retail archive records: key tables', () => {
-  it.each([
+  itWritesKeysInOrder([
     [EleDict, ['codeName', 'codeType', 'id', 'status', 'minorCode', 'orderNo']],
     [EleCustomer, ['code', 'createTime', 'id', 'elecCustomerId', 'gatherDay']],
     [EleCustomerInfo, [
@@ -53,9 +46,7 @@ describe('retail archive records: key tables', () => {
       'valleyPrice', 'valleyPriceAgent', 'voltageRange', 'endMonth', 'startMonth', 'waterElectricAvgPrice', 'waterElectricPower',
       'waterElectricRatio', 'year', 'tradeTypeList',
     ]],
-  ] as [Readable, string[]][])('%o writes every key in order, nulls included', (cls, keys) => {
-    expect(Object.keys(cls.fromJson({}).toJson())).toEqual(keys)
-  })
+  ])
 
   it.each([
     ['a report month with a fraction', () => EleServiceReport.fromJson(decodeJson('{"month":3.0}')), 'EleServiceReport.month'],
@@ -155,25 +146,7 @@ describe('customer id of a new archive and account', () => {
   })
 })
 
-describe('retail archive records: properties', () => {
-  it.each(RECORDS)('%s: read, write, encode and read again gives the same object with every key', (_name, cls) => {
-    fc.assert(
-      fc.property(validJson(cls), (json) => {
-        const once = cls.fromJson(json).toJson()
-        expect(Object.keys(once)).toEqual(writtenKeys(cls))
-        // compared as text: JSON cannot carry -0, so the text is what must survive
-        expect(JSON.stringify(cls.fromJson(decodeJson(JSON.stringify(once))).toJson())).toBe(JSON.stringify(once))
-      }),
-      { numRuns: 60 },
-    )
-  })
-
-  it.each(RECORDS)('%s: one value of a wrong kind fails the reading at that key', (_name, cls) => {
-    fc.assert(
-      fc.property(oneWrongKind(cls), ({ json, key }) => {
-        expect(() => cls.fromJson(json)).toThrow(`${cls.name}.${key}`)
-      }),
-      { numRuns: 40 },
-    )
-  })
+describeRecordProperties('retail archive records', {
+  EleDict, EleCustomer, EleCustomerInfo, EleCustomerUsers, Measure, ContractDetail, ContractDetailResult, EleContractPower, PlanItem,
+  PlanUpdate, IndustryPolicy, EleServiceReport,
 })

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import fc from 'fast-check'
-import { decodeJson, RecordError, type RecordCtor } from './kit'
+import { decodeJson, RecordError } from './kit'
 import {
   CheckBoxItem, CountBody, CountMonth, CountResult, CountYear, ElecInformationPrice, PERIOD_DEFAULT_COLOR, PowerStructure,
   Statistics, StatisticsTotalPower, YearPower,
 } from './retailFigures'
-import { oneWrongKind, validJson, writtenKeys } from './testing/fieldArb'
-
-type Readable = RecordCtor & { fromJson(json: unknown): { toJson(): Record<string, unknown> } }
-
-const RECORDS: [string, Readable][] = Object.entries({
-  Statistics, StatisticsTotalPower, YearPower, PowerStructure, ElecInformationPrice, CountYear, CountBody, CountMonth, CountResult,
-})
+import { describeRecordProperties, itWritesKeysInOrder } from './testing/recordTests'
 
 const MEASURES = [
   'flatPower', 'flatPrice', 'peakPower', 'peakPrice', 'sharpPower', 'sharpPrice', 'totalAvgPrice', 'totalElecFee', 'totalPower',
@@ -20,7 +13,7 @@ const MEASURES = [
 const TOTAL_FIGURES = MEASURES.flatMap((m) => [m, `${m}QoQ`, m === 'peakPower' ? 'peakPowerYOY' : `${m}YoY`])
 
 describe('retail figure records: key tables', () => {
-  it.each([
+  itWritesKeysInOrder([
     [Statistics, [
       'currentMonthFee', 'currentMonthFeeQoQ', 'currentMonthFeeYoY', 'currentMonthPower', 'currentMonthPowerQoQ', 'currentMonthPowerYoY',
       'timeInterval', 'timeIntervalPrice', 'currentMonthPrice', 'timeIntervalConfig', 'todayPower', 'todayPowerQoQ', 'todayPowerYoY',
@@ -45,9 +38,7 @@ describe('retail figure records: key tables', () => {
       'buyPrice', 'fireTotalPower', 'richTotalPower', 'fireContractPower', 'richContractPower',
     ]],
     [CountResult, ['buyPrice', 'expectFee', 'appSchemeInfos']],
-  ] as [Readable, string[]][])('%o writes every key in order, nulls included', (cls, keys) => {
-    expect(Object.keys(cls.fromJson({}).toJson())).toEqual(keys)
-  })
+  ])
 
   it('the totals have 45 figures', () => {
     expect(TOTAL_FIGURES).toHaveLength(45)
@@ -172,25 +163,6 @@ describe('CheckBoxItem.tap', () => {
   })
 })
 
-describe('retail figure records: properties', () => {
-  it.each(RECORDS)('%s: read, write, encode and read again gives the same object with every key', (_name, cls) => {
-    fc.assert(
-      fc.property(validJson(cls), (json) => {
-        const once = cls.fromJson(json).toJson()
-        expect(Object.keys(once)).toEqual(writtenKeys(cls))
-        // compared as text: JSON cannot carry -0, so the text is what must survive
-        expect(JSON.stringify(cls.fromJson(decodeJson(JSON.stringify(once))).toJson())).toBe(JSON.stringify(once))
-      }),
-      { numRuns: 60 },
-    )
-  })
-
-  it.each(RECORDS)('%s: one value of a wrong kind fails the reading at that key', (_name, cls) => {
-    fc.assert(
-      fc.property(oneWrongKind(cls), ({ json, key }) => {
-        expect(() => cls.fromJson(json)).toThrow(`${cls.name}.${key}`)
-      }),
-      { numRuns: 40 },
-    )
-  })
+describeRecordProperties('retail figure records', {
+  Statistics, StatisticsTotalPower, YearPower, PowerStructure, ElecInformationPrice, CountYear, CountBody, CountMonth, CountResult,
 })

@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { decodeJson, RecordError } from './kit'
+import { decodeJson } from './kit'
+import { failure, itWritesKeysInOrder } from './testing/recordTests'
 import {
   AlarmList, Alert, AlertInfo, AlertInfoRows, Customer, EquipmentLive, EquipmentLoad, EquipmentOperationData,
   EquipmentWarring, OfflineInfo, OfflineInfoRows, RealTimeData, RollingData, RoomWarring, RoomWarringSensorModel,
   VideoList, WarringMessage, WaterSensor,
 } from './room'
 
-function failure(read: () => unknown): string {
-  try {
-    read()
-  } catch (e) {
-    if (e instanceof RecordError) return e.message
-    throw e
-  }
-  return 'read'
-}
-
 const ALARM_HEAD = 'id guid startTime endTime updateTime durationTime alarmCfgId sureStatus opTime operatorId operator collectItemName'
 
 describe('keys in writer order', () => {
-  it.each([
+  itWritesKeysInOrder([
     [Customer, 'value label code'],
     [WaterSensor, 'guid devName status'],
     [
@@ -41,9 +32,7 @@ describe('keys in writer order', () => {
     [EquipmentOperationData, 'orgName orgAccount rooms'],
     [EquipmentLive, 'id name type statu temperature capacity load loadNumber warning'],
     [EquipmentWarring, 'Status StatusNo times'],
-  ])('%o', (cls, keys) => {
-    expect(Object.keys(new cls().toJson())).toEqual(keys.split(' '))
-  })
+  ])
 
   it('reads every text key of the alarm records as text only', () => {
     for (const cls of [RollingData, AlarmList, OfflineInfoRows]) {

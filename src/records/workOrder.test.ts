@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import fc from 'fast-check'
-import { decodeJson, RecordError, type RecordCtor } from './kit'
+import { decodeJson, readKey, readRecordList, recordOf } from './kit'
 import {
   ContractCustomerInfo, ContractListMod, ContractTypeInfo, CustomerInfo, Device, ElectricRoom, EnterpriseContractOrders,
   EnterpriseDesinfoMod, EnterpriseOmSevice, EnterpriseServiceVos, FailureDevice, InspOrderCheckItem, InspOrderDetail,
   OrderFile, OrderNode, SubmitFaultDraft, TeamMember, UserTask,
 } from './workOrder'
-import { oneWrongKind, validJson, writtenKeys } from './testing/fieldArb'
-
-type Readable = RecordCtor & { fromJson(json: unknown): { toJson(): Record<string, unknown> } }
-
-const RECORDS: [string, Readable][] = Object.entries({
-  UserTask, CustomerInfo, ElectricRoom, TeamMember, FailureDevice, OrderFile, InspOrderCheckItem, InspOrderDetail,
-  OrderNode, Device, SubmitFaultDraft, ContractCustomerInfo, ContractListMod, ContractTypeInfo, EnterpriseContractOrders,
-  EnterpriseServiceVos, EnterpriseOmSevice, EnterpriseDesinfoMod,
-})
+import { describeRecordProperties, failure, itWritesKeysInOrder, recordError } from './testing/recordTests'
 
 describe('work-order records: key tables', () => {
-  it.each([
+  itWritesKeysInOrder([
     [UserTask, ['id', 'no', 'principal', 'status', 'title', 'type', 'submitTime', 'taskId']],
     [OrderFile, ['id', 'fileName', 'mediaType', 'orderId', 'videoImg', 'isVideoImg', 'videoSecond']],
     [CustomerInfo, ['id', 'address', 'name', 'phone', 'principal', 'portraitFileId']],
@@ -34,10 +25,7 @@ describe('work-order records: key tables', () => {
       'madeTime', 'makerName', 'actEndTime', 'makerPhone', 'status', 'principalPhone', 'omCompany', 'teamMember',
       'type', 'failureDevices', 'taskFiles', 'customerNotes', 'patrolOrderTerms', 'orderNo',
     ]],
-  ] as [Readable, string[]][])('%o writes every key in order, nulls included', (cls, keys) => {
-    const json = cls.fromJson({}).toJson()
-    expect(Object.keys(json)).toEqual(keys)
-  })
+  ])
 
   it.each([
     ['a check item without "nomal" reads as normal', () => InspOrderCheckItem.fromJson({}).nomal, true],
@@ -60,12 +48,7 @@ describe('work-order records: key tables', () => {
     ['a nested child with a numeric name', () => InspOrderDetail.fromJson({ patrolOrderTerms: [{ children: [{ name: 3 }] }] }), 'InspOrderDetail.patrolOrderTerms[0].children[0].name'],
     ['a deep service order with a numeric status', () => EnterpriseDesinfoMod.fromJson({ omService: { omServiceContentVos: [{ contractOrders: [{ status: 3 }] }] } }), 'EnterpriseDesinfoMod.omService.omServiceContentVos[0].contractOrders[0].status'],
   ] as [string, () => unknown, string][])('%s fails the whole reading', (_name, read, path) => {
-    expect(read).toThrow(RecordError)
-    try {
-      read()
-    } catch (e) {
-      expect((e as RecordError).path).toBe(path)
-    }
+    expect(recordError(read).path).toBe(path)
   })
 })
 
@@ -113,6 +96,16 @@ describe('nested check items', () => {
   })
 })
 
+describe('check items nested without end', () => {
+  it('fail with RecordError, not a stack overflow, whichever reader meets them', () => {
+    let item: Record<string, unknown> = { id: 'leaf' }
+    for (let i = 0; i < 100_000; i++) item = { id: String(i), children: [item] }
+    expect(failure(() => InspOrderDetail.fromJson({ patrolOrderTerms: [item] }))).toBe('InspOrderDetail: nested too deeply')
+    expect(failure(() => readRecordList(InspOrderCheckItem, [item]))).toBe('InspOrderCheckItem[]: nested too deeply')
+    expect(failure(() => readKey('answer', { item }, 'item', recordOf(InspOrderCheckItem)))).toBe('answer.item: nested too deeply')
+  })
+})
+
 describe('SubmitFaultDraft', () => {
   it('written and read back keeps its customer, photo paths and devices in order', () => {
     const draft = new SubmitFaultDraft({
@@ -132,33 +125,8 @@ describe('SubmitFaultDraft', () => {
   })
 })
 
-describe('work-order records: properties', () => {
-  it.each(RECORDS)('%s: read, write, encode and read again gives the same object with every key', (_name, cls) => {
-    fc.assert(
-      fc.property(validJson(cls), (json) => {
-        const once = cls.fromJson(json).toJson()
-        expect(Object.keys(once)).toEqual(writtenKeys(cls))
-        expect('undeclaredKey' in once).toBe(false)
-        const twice = cls.fromJson(decodeJson(JSON.stringify(once))).toJson()
-        expect(twice).toEqual(once)
-      }),
-      { numRuns: 60 },
-    )
-  })
-
-  it.each(RECORDS)('%s: one value of a wrong kind fails the reading at that key', (_name, cls) => {
-    fc.assert(
-      fc.property(oneWrongKind(cls), ({ json, key }) => {
-        let error: unknown = null
-        try {
-          cls.fromJson(json)
-        } catch (e) {
-          error = e
-        }
-        expect(error).toBeInstanceOf(RecordError)
-        expect((error as RecordError).path.startsWith(`${cls.name}.${key}`)).toBe(true)
-      }),
-      { numRuns: 40 },
-    )
-  })
+describeRecordProperties('work-order records', {
+  UserTask, CustomerInfo, ElectricRoom, TeamMember, FailureDevice, OrderFile, InspOrderCheckItem, InspOrderDetail,
+  OrderNode, Device, SubmitFaultDraft, ContractCustomerInfo, ContractListMod, ContractTypeInfo, EnterpriseContractOrders,
+  EnterpriseServiceVos, EnterpriseOmSevice, EnterpriseDesinfoMod,
 })
