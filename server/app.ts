@@ -9,6 +9,7 @@ import { createStore, type DemoUser, type Store } from './fixtures'
 import { envelopeStyleOf, families } from './routes'
 import { installSignatureCheck } from './security'
 import demoFilesRoutes from './routes/demoFiles'
+import demoVideoRoutes from './routes/demoVideo'
 import demoWechatRoutes from './routes/demoWechat'
 import { installTestControl } from './testControl'
 
@@ -77,6 +78,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(async (api) => {
     for (const family of families) api.register(family.plugin, { prefix: `/${family.prefix}` })
     api.register(demoFilesRoutes, { prefix: '/demo/files' })
+    api.register(demoVideoRoutes, { prefix: '/demo/video' })
     api.register(demoWechatRoutes, { prefix: '/demo/wechat' })
   })
 

@@ -1,6 +1,8 @@
 /** Small, valid media files made on request: PNG photos, WAV voice notes and PDF reports. */
 import { crc32, deflateSync } from 'node:zlib'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 function chunk(type: string, data: Buffer): Buffer {
   const len = Buffer.alloc(4)
@@ -103,7 +105,8 @@ let video: Buffer | null | undefined
 export function mp4Video(): Buffer | null {
   if (video === undefined) {
     try {
-      video = readFileSync(new URL('./fixtures/media/demo-clip.mp4', import.meta.url))
+      // From the module's path, not a URL object: tests under a DOM environment replace the URL class.
+      video = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'media', 'demo-clip.mp4'))
     } catch {
       video = null
     }

@@ -3,6 +3,7 @@ import { SESSION_EXPIRED, bearerToken, findUser } from '../auth'
 import { fail } from '../envelope'
 import type { DemoUser, Store } from '../fixtures'
 import type { OmEnterprise, OmMessage } from '../fixtures/om'
+import { query } from './wo-common'
 
 /** Shared helpers of the O&M route files: enterprise scoping by "cid", query reading, paging. */
 
@@ -52,12 +53,7 @@ export function siteByConsNo(store: Store, user: DemoUser, consNo: string): OmEn
 }
 
 /** One query parameter as text ("" when absent; the last value when repeated). */
-export function q(request: FastifyRequest, key: string): string {
-  const query = request.query as Record<string, unknown> | undefined
-  const v = query && Object.hasOwn(query, key) ? query[key] : undefined
-  if (Array.isArray(v)) return String(v[v.length - 1] ?? '')
-  return typeof v === 'string' ? v : ''
-}
+export const q = query
 
 /** A positive whole number written in decimal, or null. */
 export function positiveInt(text: string): number | null {

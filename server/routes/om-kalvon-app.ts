@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../envelope'
 import type { OmConsult } from '../fixtures/om'
-import { MONTH, field, jsonBody, messages, optionalUser, pageOf, positiveInt, q, siteOf, stamp } from './om-common'
+import { MONTH, field, jsonBody, messages, optionalUser, positiveInt, q, siteOf, stamp } from './om-common'
+import { pageOf as pageEnvelope } from './wo-common'
 
 /** /kalvon-app, O&M part: the home dashboard, the tariff advice, the message centre and consultations. */
 
@@ -43,21 +44,10 @@ const omKalvonApp: FastifyPluginAsync = async (app) => {
       .filter((m) => m.uid === uid && types.includes(m.type))
       .filter((m) => keyword === '' || m.title.includes(keyword) || m.content.includes(keyword))
       .sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0))
-    const content = pageOf(mine, page, size).map(({ content, id, read, time, title, type, sourceId, sourceType }) => ({
+    const rows = mine.map(({ content, id, read, time, title, type, sourceId, sourceType }) => ({
       content, id, read, time, title, type, sourceId, sourceType,
     }))
-    const totalPages = Math.ceil(mine.length / size)
-    return ok({
-      content,
-      first: page === 1,
-      last: page >= totalPages,
-      number: page - 1,
-      numberOfElements: content.length,
-      size,
-      sort: null,
-      totalElements: mine.length,
-      totalPages,
-    })
+    return ok(pageEnvelope(rows, page, size))
   })
 
   // Consultations are open to visitors; a signed-in caller is recorded from the token.

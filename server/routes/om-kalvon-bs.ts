@@ -192,7 +192,7 @@ const omKalvonBs: FastifyPluginAsync = async (app) => {
     const cam = cameraOf(site, q(request, 'channelId'), q(request, 'deviceId'))
     if (!cam) return fail('摄像头不存在')
     if (cam.status !== '1') return fail('摄像头离线，暂时无法查看')
-    const path = `demo/video/live/${encodeURIComponent(cam.deviceId)}/${encodeURIComponent(cam.channelId)}.m3u8`
+    const path = `demo/video/live/${encodeURIComponent(cam.deviceId)}/${encodeURIComponent(cam.channelId)}.mp4`
     return ok(cameraJson(cam, roomIdOfCamera(site, cam), { rtmp: new URL(path, mediaBase(request)).href }))
   })
 
@@ -208,7 +208,7 @@ const omKalvonBs: FastifyPluginAsync = async (app) => {
     const covered = cam.recordings.some((r) => r.startTime <= start && end <= r.endTime)
     if (!covered) return ok({ msg: 'Record File Does Not Exist' })
     const url = new URL(
-      `demo/video/playback/${encodeURIComponent(cam.deviceId)}/${encodeURIComponent(cam.channelId)}.m3u8`,
+      `demo/video/playback/${encodeURIComponent(cam.deviceId)}/${encodeURIComponent(cam.channelId)}.mp4`,
       mediaBase(request),
     )
     url.searchParams.set('start', start)
