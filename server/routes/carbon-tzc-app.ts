@@ -82,6 +82,18 @@ const carbonTzcApp: FastifyPluginAsync = async (app) => {
   }
   const isCompany = (v: unknown): v is CarbonCompany => typeof (v as CarbonCompany).tenantId === 'string'
 
+  type CompanyYear = { c: CarbonCompany; year: string; data: CarbonData }
+
+  /** The company named by `key` and the "year" of the query, with the data; or the refusal to send. */
+  function companyYearQuery(request: FastifyRequest, key: string): CompanyYear | ReturnType<typeof tzFail> {
+    const c = companyQuery(request, key)
+    if (!isCompany(c)) return c
+    const year = q(request, 'year')
+    if (!isYear(year)) return BAD_YEAR
+    return { c, year, data: carbonOf(app.store) }
+  }
+  const isCompanyYear = (v: object): v is CompanyYear => 'c' in v
+
   app.get('/tzc/app/selectCompany', async (request) => {
     const u = user(request)
     if (!hasCarbonRole(u)) return NO_CARBON_RIGHT
@@ -146,22 +158,18 @@ const carbonTzcApp: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/tzc/app/selectData', async (request) => {
-    const c = companyQuery(request, 'companyId')
-    if (!isCompany(c)) return c
-    const year = q(request, 'year')
-    if (!isYear(year)) return BAD_YEAR
-    const data = carbonOf(app.store)
+    const scope = companyYearQuery(request, 'companyId')
+    if (!isCompanyYear(scope)) return scope
+    const { c, year, data } = scope
     const rows = monthsOf(data, [c.id], year).filter((m) => !m.predicted)
     const series = Object.fromEntries(SOURCES.map(([src, name]) => [name, rows.map((m) => ({ month: String(m.month), time: `${year}-${pad2(m.month)}`, data: round2(m[src]) }))]))
     return tzOk({ 碳排放趋势: series, 碳排放总量: round2(rows.reduce((s, m) => s + total(m), 0)) })
   })
 
   app.get('/tzc/app/carbonTrend', async (request) => {
-    const c = companyQuery(request, 'companyId')
-    if (!isCompany(c)) return c
-    const year = q(request, 'year')
-    if (!isYear(year)) return BAD_YEAR
-    const data = carbonOf(app.store)
+    const scope = companyYearQuery(request, 'companyId')
+    if (!isCompanyYear(scope)) return scope
+    const { c, year, data } = scope
     const points = (y: string) => monthsOf(data, [c.id], y).filter((m) => !m.predicted).map((m) => trendPoint(m, total(m)))
     return tzOk({ current: points(year), last: points(String(Number(year) - 1)) })
   })
@@ -236,21 +244,19 @@ const carbonTzcApp: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/tzc/app/totalCarbonMarketByYear', async (request) => {
-    const c = companyQuery(request, 'customerId')
-    if (!isCompany(c)) return c
-    const year = q(request, 'year')
-    if (!isYear(year)) return BAD_YEAR
+    const scope = companyYearQuery(request, 'customerId')
+    if (!isCompanyYear(scope)) return scope
+    const { year, data } = scope
     // Newest first, as the exchange lists them; the chart sorts by time.
-    const quotes = carbonOf(app.store).quotes.filter((x) => x.time.startsWith(`${year}-`)).sort((x, y) => (x.time < y.time ? 1 : -1))
+    const quotes = data.quotes.filter((x) => x.time.startsWith(`${year}-`)).sort((x, y) => (x.time < y.time ? 1 : -1))
     return tzOk(quotes.map((x) => ({ volume: x.volume, closingPrice: x.closingPrice, data: x.closingPrice, openingPrice: x.openingPrice, time: x.time })))
   })
 
   app.get('/tzc/app/selectAppiontCostByYear', async (request) => {
-    const c = companyQuery(request, 'companyId')
-    if (!isCompany(c)) return c
-    const year = q(request, 'year')
-    if (!isYear(year)) return BAD_YEAR
-    const costs = carbonOf(app.store).costs.filter((x) => x.companyId === c.id && x.time.startsWith(`${year}-`))
+    const scope = companyYearQuery(request, 'companyId')
+    if (!isCompanyYear(scope)) return scope
+    const { c, year, data } = scope
+    const costs = data.costs.filter((x) => x.companyId === c.id && x.time.startsWith(`${year}-`))
     return tzOk(costs.map((x) => ({ volume: null, closingPrice: null, data: x.data, openingPrice: null, time: x.time })))
   })
 
