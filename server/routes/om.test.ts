@@ -67,3 +67,18 @@ describe('messages belong to the user of the token', () => {
     expect(all.some((m) => m.uid === 'u1001' && m.type === '01' && !m.read)).toBe(true)
   })
 })
+
+describe('seeded rooms', () => {
+  it('the equipment, report and work-order collections name the O&M rooms by the same ids and names', () => {
+    const store = app.store as Record<string, unknown>
+    const om = Object.values(store.omEnterprises as Record<string, { oid: string; rooms: { roomId: string; roomName: string }[] }>)
+    const known = new Map(om.flatMap((e) => e.rooms.map((r) => [r.roomId, { oid: e.oid, name: r.roomName }] as const)))
+    const monitored = (store.monitorOrgs as { oid: string; rooms: { value: string; label: string }[] }[]).flatMap((o) => o.rooms.map((r) => [r.value, o.oid, r.label]))
+    const woRooms = (store.woRooms as { id: string; customerId: string; name: string }[]).map((r) => [r.id, r.customerId, r.name])
+    expect(monitored.length).toBeGreaterThan(0)
+    for (const [id, oid, name] of [...monitored, ...woRooms]) expect(known.get(id)).toEqual({ oid, name })
+    const equipmentRooms = (store.equipments as { roomId: string }[]).map((e) => e.roomId)
+    const orderRooms = (store.workOrders as { roomId: string | null }[]).map((o) => o.roomId).filter((r) => r !== null)
+    for (const id of [...equipmentRooms, ...orderRooms]) expect(known.has(id!)).toBe(true)
+  })
+})

@@ -149,7 +149,7 @@ describe('ServiceFingerPrint', () => {
   it('getMonitor asks for the organisation id and leaves the overlay alone', async () => {
     Loading.show()
     const data = await callOnce<EquipmentOperationData | null>((cb) => ServiceFingerPrint.getMonitor(cb))
-    expect(data!.rooms!.map((r) => r.label)).toEqual(['1号配电房', '2号配电房（机加车间）'])
+    expect(data!.rooms!.map((r) => r.label)).toEqual(['1#配电室', '2#配电室', '空压站配电室'])
     expect(queryOf((await demo.lastRequest('/kalvon-app/monitor/devices/rooms'))!.url)).toEqual({ id: 'c2001' })
     expect(Loading.isShowing).toBe(true)
     Loading.dismiss()
@@ -157,7 +157,7 @@ describe('ServiceFingerPrint', () => {
 
   it('getEquipment hands over the room\'s equipment and dismisses the overlay', async () => {
     Loading.show()
-    const list = await callOnce<EquipmentLive[]>((cb) => ServiceFingerPrint.getEquipment('r2001-1', cb))
+    const list = await callOnce<EquipmentLive[]>((cb) => ServiceFingerPrint.getEquipment('r200101', cb))
     expect(list!.map((e) => [e.name, e.statu, e.warning?.length ?? 0])).toEqual([['1号变压器', '1', 0], ['2号变压器', '2', 2]])
     await new Promise((r) => setTimeout(r, 0))
     expect(Loading.isShowing).toBe(false)

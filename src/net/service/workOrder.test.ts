@@ -187,7 +187,11 @@ describe('fault declaration lookups', () => {
 
   it('getRooms hands over the rooms of the customer as id and name', async () => {
     const rooms = await callOnce<Dictionary[]>((cb) => Service.getRooms('c2001', cb))
-    expect(rooms!.map((r) => r.toJson())).toEqual([{ id: 'r2001-1', name: '1号配电房' }, { id: 'r2001-2', name: '2号配电房（机加车间）' }])
+    expect(rooms!.map((r) => r.toJson())).toEqual([
+      { id: 'r200101', name: '1#配电室' },
+      { id: 'r200102', name: '2#配电室' },
+      { id: 'r200103', name: '空压站配电室' },
+    ])
     expect(await callOnce<Dictionary[]>((cb) => Service.getRooms('c2002', cb))).toBeUndefined()
     demo.answer('/kalvon-app/task/rooms', { code: 1, data: { id: 'r1' } })
     expect(await callOnce<Dictionary[]>((cb) => Service.getRooms('c2001', cb))).toBeUndefined()
@@ -223,7 +227,7 @@ describe('faultSubmitTask', () => {
     return new Promise((resolve) => {
       Service.faultSubmitTask(() => resolve('success'), () => resolve('failure'), {
         content: '2号柜冒烟', customerId: 'c2001', describe: '有焦糊味', devices: [new Device({ id: 'd1001', name: '1号变压器', no: 'SB-1001' })],
-        no, phone: '13880001001', principal: '张伟', roomId: 'r2001-1', files, videoSecond: files.length > 2 ? '6' : '', ...overrides,
+        no, phone: '13880001001', principal: '张伟', roomId: 'r200101', files, videoSecond: files.length > 2 ? '6' : '', ...overrides,
       })
       setTimeout(() => resolve('none'), 500)
     })
