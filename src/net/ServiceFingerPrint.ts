@@ -7,7 +7,7 @@ import { asIs, asList, asRecord } from '@/records/CommonResponse'
 import { readRecordList } from '@/records/kit'
 import { EquipmentLive, EquipmentLoad, EquipmentOperationData } from '@/records/room'
 import { API } from './API'
-import { PARSE_FAILED_TEXT, getCall, isJsonObject, readEnvelope, tryRead } from './service/facadeKit'
+import { PARSE_FAILED_TEXT, getCall, isJsonObject, readEnvelope, thenDismiss, tryRead } from './service/facadeKit'
 
 export const ServiceFingerPrint = {
   /** The facade's failure handler: the failure text as a toast, the overlay dismissed. */
@@ -36,8 +36,7 @@ export const ServiceFingerPrint = {
       onAnswer: (map) => {
         const res = readEnvelope(url, map, asList(EquipmentLive))
         if (!res) return ServiceFingerPrint.commonErrorBack(PARSE_FAILED_TEXT)
-        callback(res.data ?? [])
-        Loading.dismiss()
+        thenDismiss(() => callback(res.data ?? []))
       },
       onFailure: (text) => ServiceFingerPrint.commonErrorBack(text),
     })
@@ -56,8 +55,7 @@ export const ServiceFingerPrint = {
         const rows = isJsonObject(res?.data) ? res.data.rows : undefined
         const list = rows === undefined || rows === null ? [] : tryRead(url, () => readRecordList(EquipmentLoad, rows))
         if (!res || !list) return ServiceFingerPrint.commonErrorBack(PARSE_FAILED_TEXT)
-        callback(list)
-        Loading.dismiss()
+        thenDismiss(() => callback(list))
       },
       onFailure: (text) => ServiceFingerPrint.commonErrorBack(text),
     })

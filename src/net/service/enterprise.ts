@@ -8,7 +8,7 @@ import { readRecord, readRecordList } from '@/records/kit'
 import { ContractListMod, EnterpriseDesinfoMod } from '@/records/workOrder'
 import { API } from '../API'
 import { DioForm, type MultipartFile } from '../DioForm'
-import { PARSE_FAILED_TEXT, commonErrorBack, getCall, isJsonObject, messageOr, postCall, readEnvelope, tryRead } from './facadeKit'
+import { PARSE_FAILED_TEXT, commonErrorBack, getCall, isJsonObject, messageOr, postCall, readEnvelope, thenDismiss, tryRead } from './facadeKit'
 import { toMultipartFile, type MediaSource } from './mediaFile'
 
 export const ADDED_TEXT = '添加成功'
@@ -111,15 +111,16 @@ export const enterpriseService = {
         const res = readEnvelope(url, map, asIs)
         if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
         const dataCode = isJsonObject(res.data) ? res.data.code : undefined
-        if (res.code === 1 && res.data !== null && dataCode !== 2) {
-          toast(ADDED_TEXT)
-          callback(true)
-        } else if (dataCode === 2) {
-          callback(false)
-        } else {
-          toast(messageOr(res, ''))
-        }
-        Loading.dismiss()
+        thenDismiss(() => {
+          if (res.code === 1 && res.data !== null && dataCode !== 2) {
+            toast(ADDED_TEXT)
+            callback(true)
+          } else if (dataCode === 2) {
+            callback(false)
+          } else {
+            toast(messageOr(res, ''))
+          }
+        })
       },
       onFailure: commonErrorBack,
     })

@@ -52,6 +52,15 @@ export function tryRead<T>(url: string, read: () => T): T | undefined {
   }
 }
 
+/** Runs `fn`, then dismisses the overlay, also when `fn` (a caller's callback) throws. */
+export function thenDismiss(fn: () => void): void {
+  try {
+    fn()
+  } finally {
+    Loading.dismiss()
+  }
+}
+
 /** `message` of the envelope, or `fallback` when it is null. */
 export function messageOr(res: CommonResponse<unknown>, fallback: string): string {
   return res.message ?? fallback

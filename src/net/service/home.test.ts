@@ -205,7 +205,7 @@ describe('cameras', () => {
   it('the stream and recording addresses serve a playable clip, without the app\'s headers', async () => {
     const [[video]] = await calls<[VideoList]>((cb) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb))
     const [[recording]] = await calls<[string]>((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-05 10:00:00', '2026-12-05 11:00:00', cb))
-    for (const address of [video.data!.rtmp!, recording]) {
+    for (const address of [String(video.data!.rtmp), recording]) {
       const { pathname, search } = new URL(address)
       const res = await demo.app.inject({ url: pathname + search })
       expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'video/mp4'])

@@ -11,7 +11,7 @@ import { HomeData } from '@/records/home'
 import { Alert, AlertInfo, OfflineInfo, VideoList } from '@/records/room'
 import { API } from '../API'
 import { DioManager } from '../DioManager'
-import { PARSE_FAILED_TEXT, getCall, isJsonObject, messageOr, readEnvelope } from './facadeKit'
+import { PARSE_FAILED_TEXT, getCall, isJsonObject, messageOr, readEnvelope, thenDismiss } from './facadeKit'
 
 const NO_RECORDING = '当前时段录像不存在'
 
@@ -19,15 +19,6 @@ const NO_RECORDING = '当前时段录像不存在'
 function dismissAndToast(text: string): void {
   Loading.dismiss()
   toast(text)
-}
-
-/** Runs `fn`, then dismisses the overlay even when `fn` throws (the caller's callback may). */
-function thenDismiss(fn: () => void): void {
-  try {
-    fn()
-  } finally {
-    Loading.dismiss()
-  }
 }
 
 /** The dashboard of one electric room; an empty one after a refusal or a failure. */

@@ -183,6 +183,25 @@ describe('fault declaration lookups', () => {
     expect((await callOnce<CustomerInfo | null>((cb) => Service.getCustomerInfo(cb)))!.name).toBe('成都天府精工机械有限公司')
     await demo.seed({ woCustomers: [] })
     expect(await callOnce<CustomerInfo | null>((cb) => Service.getCustomerInfo(cb))).toBeNull()
+    demo.answer('/kalvon-app/task/customers', { code: 1, data: [{ id: 7 }] })
+    expect(await callOnce<CustomerInfo | null>((cb) => Service.getCustomerInfo(cb))).toBeNull()
+    expect(shownToasts()).toEqual(['数据解析错误'])
+  })
+
+  it.each<[string, (cb: () => void) => void]>([
+    ['findDevice', (cb) => Service.findDevice('SB-1001', cb)],
+    ['getMaintainOrderInfoDetail', (cb) => Service.getMaintainOrderInfoDetail('none', 'none', cb)],
+    ['getInspOrderInfoDetail', (cb) => Service.getInspOrderInfoDetail('none', 'none', cb)],
+  ])('%s dismisses the overlay even when the page\'s callback throws', async (_name, op) => {
+    let called = false
+    await callOnce<void>((done) =>
+      op(() => {
+        called = true
+        setTimeout(done, 0)
+        throw new Error('page failed')
+      }),
+    )
+    expect(called).toBe(true)
   })
 
   it('getRooms hands over the rooms of the customer as id and name', async () => {

@@ -10,7 +10,7 @@ import { CustomerInfo, Device, InspOrderDetail, OrderNode, UserTask } from '@/re
 import { API } from '../API'
 import { DioForm, type FormMap, type MultipartFile } from '../DioForm'
 import { BAD_ANSWER_TEXT } from '../DioManager'
-import { PARSE_FAILED_TEXT, commonErrorBack, getCall, messageOr, postCall, readEnvelope, tryRead } from './facadeKit'
+import { PARSE_FAILED_TEXT, commonErrorBack, getCall, messageOr, postCall, readEnvelope, thenDismiss, tryRead } from './facadeKit'
 import { toMultipartFile, type MediaSource } from './mediaFile'
 
 export const SUBMIT_FAILED_TEXT = '提交失败'
@@ -141,7 +141,10 @@ export const workOrderService = {
     getCall(url, null, {
       onAnswer: (map) => {
         const res = readEnvelope(url, map, asList(CustomerInfo))
-        if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
+        if (!res) {
+          commonErrorBack(PARSE_FAILED_TEXT)
+          return callback(null)
+        }
         callback(res.code === 1 && res.data && res.data.length > 0 ? res.data[0] : null)
       },
       onFailure: commonErrorBack,
@@ -172,10 +175,11 @@ export const workOrderService = {
       onAnswer: (map) => {
         const res = readEnvelope(url, map, asRecord(Device))
         const device = res?.code === 1 ? res.data : null
-        if (!device) callback(substituteDevice(devicesId))
-        else if (device.id !== null) callback(device)
-        else callback(new Device({ id: devicesId, name: DEVICE_NAME_PREFIX + devicesId, no: device.no }))
-        Loading.dismiss()
+        thenDismiss(() => {
+          if (!device) callback(substituteDevice(devicesId))
+          else if (device.id !== null) callback(device)
+          else callback(new Device({ id: devicesId, name: DEVICE_NAME_PREFIX + devicesId, no: device.no }))
+        })
       },
       onFailure: () => {
         Loading.dismiss()
@@ -259,8 +263,7 @@ function orderDetail(url: string, id: string, taskId: string, toastRefusal: bool
       const res = readEnvelope(url, map, asRecord(InspOrderDetail))
       if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
       if (toastRefusal && res.code !== 1) toast(messageOr(res, ''))
-      callback(res.data)
-      Loading.dismiss()
+      thenDismiss(() => callback(res.data))
     },
     onFailure: commonErrorBack,
   })
