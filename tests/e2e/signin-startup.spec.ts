@@ -98,6 +98,8 @@ test('a token the back end no longer knows: the 401 leaves the visitor view', as
   const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
   await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
   await expect(page.getByText('登录过期，请重新登录')).toBeVisible()
+  // The sign-in page replaced the stack first; the visitor view opened over it.
+  expect(await stackNames(page)).toEqual(['/loginNavigation', '/bottomNavigationWidget'])
   expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
   expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe('')
   await page.waitForTimeout(400)

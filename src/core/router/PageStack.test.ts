@@ -53,6 +53,23 @@ describe('PageStack', () => {
     expect(stack.top?.component).toBe(B)
   })
 
+  it('applies pushes in the order they were asked for, whichever page loads first', async () => {
+    let loadA!: (m: { default: typeof A }) => void
+    void stack.push({ component: () => new Promise<{ default: typeof A }>((r) => (loadA = r)) }, { clearStack: true })
+    void stack.push({ component: () => Promise.resolve({ default: B }) })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.length).toBe(0)
+    loadA({ default: A })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.entries.map((e) => e.component)).toEqual([A, B])
+    // A page that fails to load gives up its turn.
+    const failed = stack.push({ component: () => Promise.reject(new Error('chunk')) })
+    void stack.push({ component: A })
+    await expect(failed).rejects.toThrow('chunk')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(stack.length).toBe(3)
+  })
+
   it('removes a covered page without touching the top', async () => {
     void stack.push({ component: A })
     await Promise.resolve()

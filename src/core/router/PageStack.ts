@@ -72,9 +72,30 @@ export class PageStack {
     this.listeners.forEach((fn) => fn())
   }
 
+  /** Pushes take effect in the order they were asked for, whichever page loads first. */
+  private tickets = 0
+  private turn = 0
+  private readyTurns = new Map<number, () => void>()
+
+  private inTurn(ticket: number, apply: () => void): void {
+    this.readyTurns.set(ticket, apply)
+    for (let next = this.readyTurns.get(this.turn); next; next = this.readyTurns.get(this.turn)) {
+      this.readyTurns.delete(this.turn)
+      this.turn++
+      next()
+    }
+  }
+
   async push(build: PageBuild, opts: PushOptions = {}): Promise<unknown> {
-    const component = markRaw(await load(build.component))
-    return new Promise((resolve) => {
+    const ticket = this.tickets++
+    let component: Component
+    try {
+      component = markRaw(await load(build.component))
+    } catch (e) {
+      this.inTurn(ticket, () => undefined)
+      throw e
+    }
+    return new Promise((resolve) => this.inTurn(ticket, () => {
       const transition = opts.transition ?? 'native'
       const entry = shallowReactive<PageEntry>({
         key: nextKey++,
@@ -98,7 +119,7 @@ export class PageStack {
         this.entries.push(entry)
       }
       this.changed()
-    })
+    }))
   }
 
   /** Closes the top page; its opener's promise gets `result`. False when nothing is left to pop. */
