@@ -109,6 +109,19 @@ const body = (request: FastifyRequest) => request.body
 const kalvonAppAccount: FastifyPluginAsync = async (app) => {
   const now = () => Date.now()
 
+  /** Sends the demo SMS code to the phone under `key` unless `refusal` gives a reason not to. */
+  function smsCodeRoute(path: string, key: string, purpose: SmsPurpose, refusal: (user: DemoUser | undefined) => string | null): void {
+    app.post(path, async (request) => {
+      const mobile = formText(body(request), key)
+      if (!isMobile(mobile)) return fail('请输入正确的手机号')
+      const reason = refusal(findAccount(app, mobile, true))
+      if (reason !== null) return fail(reason)
+      sendSms(app, mobile, purpose, now())
+      return ok(null)
+    })
+  }
+  const registered = (user: DemoUser | undefined) => (!user || !active(user) ? '该手机号未注册' : null)
+
   // Account and password: the password arrives as SM2 cipher text under the demo key.
   app.post('/login/username', async (request) => {
     const b = body(request)
@@ -121,14 +134,7 @@ const kalvonAppAccount: FastifyPluginAsync = async (app) => {
     return ok(grant(app, user.uid))
   })
 
-  app.post('/login/smscode', async (request) => {
-    const mobile = formText(body(request), 'mobile')
-    if (!isMobile(mobile)) return fail('请输入正确的手机号')
-    const user = findAccount(app, mobile, true)
-    if (!user || !active(user)) return fail('该手机号未注册')
-    sendSms(app, mobile, 'login', now())
-    return ok(null)
-  })
+  smsCodeRoute('/login/smscode', 'mobile', 'login', registered)
 
   app.post('/login/mobile', async (request) => {
     const b = body(request)
@@ -181,20 +187,9 @@ const kalvonAppAccount: FastifyPluginAsync = async (app) => {
     return ok(grant(app, user.uid))
   })
 
-  app.post('/oauth/smscode', async (request) => {
-    const mobile = formText(body(request), 'mobile')
-    if (!isMobile(mobile)) return fail('请输入正确的手机号')
-    sendSms(app, mobile, 'bind', now())
-    return ok(null)
-  })
+  smsCodeRoute('/oauth/smscode', 'mobile', 'bind', () => null)
 
-  app.post('/reg/smscode', async (request) => {
-    const mobile = formText(body(request), 'mobile')
-    if (!isMobile(mobile)) return fail('请输入正确的手机号')
-    if (findAccount(app, mobile, true)) return fail('该手机号已注册')
-    sendSms(app, mobile, 'register', now())
-    return ok(null)
-  })
+  smsCodeRoute('/reg/smscode', 'mobile', 'register', (user) => (user ? '该手机号已注册' : null))
 
   // Registration: the keys end in a blank. The first password is sent by SMS (the demo password).
   app.post('/reg/mobile', async (request) => {
@@ -207,14 +202,7 @@ const kalvonAppAccount: FastifyPluginAsync = async (app) => {
     return ok(null)
   })
 
-  app.post('/reset/smscode', async (request) => {
-    const mobile = formText(body(request), 'mobile ')
-    if (!isMobile(mobile)) return fail('请输入正确的手机号')
-    const user = findAccount(app, mobile, true)
-    if (!user || !active(user)) return fail('该手机号未注册')
-    sendSms(app, mobile, 'reset', now())
-    return ok(null)
-  })
+  smsCodeRoute('/reset/smscode', 'mobile ', 'reset', registered)
 
   app.post('/reset/mobile', async (request) => {
     const b = body(request)
