@@ -83,12 +83,21 @@ function signInFailed(): void {
   toast(REQUEST_FAILED)
 }
 
+/**
+ * A success callback that reads the answer as an envelope for `handle`; an answer that is none
+ * goes to `unreadable` (by default the shared failure handler).
+ */
+function onEnvelope(handle: (r: Envelope) => void, unreadable: () => void = () => commonErrorBack(BAD_ANSWER_TEXT)): (map: Record<string, unknown>) => void {
+  return (map) => {
+    const r = envelope(map)
+    if (r === null) unreadable()
+    else handle(r)
+  }
+}
+
 /** The envelope to the callback when `code` is 1; otherwise its non-empty message. */
-function envelopeOnSuccess(map: Record<string, unknown>, callback: (r: Envelope) => void): void {
-  const r = envelope(map)
-  if (r === null) return commonErrorBack(BAD_ANSWER_TEXT)
-  if (r.code === 1) callback(r)
-  else toastNonEmpty(r)
+function envelopeOnSuccess(callback: (r: Envelope) => void): (map: Record<string, unknown>) => void {
+  return onEnvelope((r) => (r.code === 1 ? callback(r) : toastNonEmpty(r)))
 }
 
 /** Binds the push registration id to the user; sends nothing before there is one. */
@@ -152,9 +161,7 @@ export const accountService = {
     signInClient().post(
       API.accountLoginPoxy,
       form({ grant_type: 'password', username: account, password, scope: 'kalvon_cons,pxw_qy' }),
-      (map) => {
-        const r = envelope(map)
-        if (r === null) return signInFailed()
+      onEnvelope((r) => {
         const grant = r.code === 1 ? tokenOf(r.data) : null
         if (grant) {
           storeToken(grant)
@@ -164,8 +171,8 @@ export const accountService = {
         if (r.code === 1) return signInFailed()
         toastMessage(r)
         Loading.dismiss()
-      },
-      () => signInFailed(),
+      }, signInFailed),
+      signInFailed,
     )
   },
 
@@ -174,9 +181,7 @@ export const accountService = {
     signInClient().post(
       API.mobileLogin,
       form({ mobile: phone, smscode: code }),
-      (map) => {
-        const r = envelope(map)
-        if (r === null) return signInFailed()
+      onEnvelope((r) => {
         if (r.successful !== true) {
           toastMessage(r)
           callback(false)
@@ -190,8 +195,8 @@ export const accountService = {
         }
         storeToken(grant)
         callback(true)
-      },
-      () => signInFailed(),
+      }, signInFailed),
+      signInFailed,
     )
   },
 
@@ -210,9 +215,7 @@ export const accountService = {
     signInClient().post(
       API.wxLogin,
       form({ code, state, smsCode, mobile, text }),
-      (map) => {
-        const r = envelope(map)
-        if (r === null) return signInFailed()
+      onEnvelope((r) => {
         const data = r.data
         if (r.code === 0 && isObject(data) && data.code === '1') {
           toastMessage(r)
@@ -241,8 +244,8 @@ export const accountService = {
           storeToken(grant)
           callback(true, '')
         } else toast(REQUEST_FAILED)
-      },
-      () => signInFailed(),
+      }, signInFailed),
+      signInFailed,
     )
   },
 
@@ -283,16 +286,14 @@ export const accountService = {
     shared().post(
       API.smsCodeForLogin,
       form({ mobile: phone }),
-      (map) => {
-        const r = envelope(map)
-        if (r === null) return commonErrorBack(BAD_ANSWER_TEXT)
+      onEnvelope((r) => {
         if (r.code === 1) {
           callback(true)
           return
         }
         toastNonEmpty(r)
         callback(false)
-      },
+      }),
       commonErrorBack,
     )
   },
@@ -302,12 +303,10 @@ export const accountService = {
     shared().post(
       API.smsCodeForRegister,
       form({ mobile: phone }),
-      (map) => {
-        const r = envelope(map)
-        if (r === null) return commonErrorBack(BAD_ANSWER_TEXT)
+      onEnvelope((r) => {
         if (r.code !== 1) toastNonEmpty(r)
         callback(r)
-      },
+      }),
       commonErrorBack,
     )
   },
@@ -317,17 +316,15 @@ export const accountService = {
     shared().post(
       API.register,
       form({ 'smscode ': code, 'mobile ': phone }),
-      (map) => {
-        const r = envelope(map)
-        if (r === null) return signInFailed()
+      onEnvelope((r) => {
         if (r.code === 1) {
           callback(true)
           return
         }
         toastMessage(r)
         Loading.dismiss()
-      },
-      () => signInFailed(),
+      }, signInFailed),
+      signInFailed,
     )
   },
 
@@ -335,7 +332,7 @@ export const accountService = {
     shared().post(
       API.smsCodeRest,
       form({ 'mobile ': phone }),
-      (map) => envelopeOnSuccess(map, callback),
+      envelopeOnSuccess(callback),
       commonErrorBack,
     )
   },
@@ -345,7 +342,7 @@ export const accountService = {
     shared().post(
       API.restPassword,
       form({ 'mobile ': phone, 'newPassword ': newPassword, 'smscode ': code }),
-      (map) => envelopeOnSuccess(map, callback),
+      envelopeOnSuccess(callback),
       commonErrorBack,
     )
   },
