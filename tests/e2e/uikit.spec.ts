@@ -70,6 +70,8 @@ test('confirmation, alert and choice sheet: buttons, outside taps and the back k
   await expect(page.getByTestId('toast-dialog')).toHaveCount(0)
 
   await open(page, '提示框（带取消）')
+  await expect(page.getByTestId('toast-cancel')).toBeVisible()
+  await expect(page.getByTestId('toast-main')).toHaveText('提交')
   await shot(page, 'uikit-toast-dialog-cancel')
   await page.getByTestId('toast-cancel').click()
   await expect(page.getByTestId('toast-dialog')).toHaveCount(0)
@@ -86,6 +88,26 @@ test('confirmation, alert and choice sheet: buttons, outside taps and the back k
   await open(page, '底部选择')
   await page.getByTestId('bottom-btn-dialog').locator('.sheet-row').nth(1).click()
   await expect(result(page)).toHaveText('sheet 1')
+  await expect(modals(page)).toHaveCount(0)
+})
+
+test('a message longer than the box scrolls inside it; the buttons stay reachable', async ({ page }) => {
+  await openShowcase(page)
+  for (const [label, testId, button] of [
+    ['提示框（长文）', 'toast-dialog', 'toast-main'],
+    ['确认（长文）', 'confirm-dialog', 'confirm-right'],
+  ] as const) {
+    await open(page, label)
+    const dialog = page.getByTestId(testId)
+    await expect(dialog.getByTestId(button)).toBeVisible()
+    const box = (await dialog.boundingBox())!
+    const btn = (await dialog.getByTestId(button).boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(667)
+    expect(btn.y + btn.height).toBeLessThanOrEqual(box.y + box.height)
+    await shot(page, `uikit-long-${testId}`)
+    await dialog.getByTestId(button).click()
+    await expect(dialog).toHaveCount(0)
+  }
   await expect(modals(page)).toHaveCount(0)
 })
 
@@ -237,4 +259,36 @@ test('small views, the image loader and the paged list', async ({ page }) => {
   await expect(list.locator('.showcase-item')).toHaveCount(25)
   await expect(list.getByTestId('load-finished')).toContainText('我是有底线的')
   await shot(page, 'uikit-paged-list')
+})
+
+test.describe('on a window wider than the phone column', () => {
+  test.use({ viewport: { width: 1024, height: 700 } })
+
+  test('the drop-down list opens under its field and the sheets stay in the column', async ({ page }) => {
+    await openShowcase(page)
+    const column = (await page.locator('#app').boundingBox())!
+    expect(column.x).toBeGreaterThan(100)
+    const field = top(page).getByTestId('drop-field')
+    await field.click()
+    const list = page.getByTestId('drop-down-list')
+    await expect(list).toBeVisible()
+    const f = (await field.boundingBox())!
+    const l = (await list.boundingBox())!
+    expect(Math.abs(l.x - f.x)).toBeLessThan(1)
+    expect(Math.abs(l.y - (f.y + f.height))).toBeLessThan(1)
+    expect(Math.abs(l.width - f.width)).toBeLessThan(1)
+    await list.locator('.drop-down-row').first().click()
+    await expect(result(page)).toHaveText('pick 1')
+
+    await open(page, '底部选择')
+    const sheet = page.getByTestId('bottom-btn-dialog')
+    await expect(sheet).toBeVisible()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    const s = (await sheet.boundingBox())!
+    expect(Math.abs(s.x - column.x)).toBeLessThan(1)
+    expect(Math.abs(s.width - column.width)).toBeLessThan(1)
+    // a tap on the barrier above it closes it
+    await page.mouse.click(column.x + column.width / 2, 100)
+    await expect(sheet).toHaveCount(0)
+  })
 })
