@@ -142,6 +142,7 @@ describe('ImageLoaderView', () => {
     ['assets/images/icon_confirm.png', 'asset'],
     ['/storage/emulated/0/DCIM/a.jpg', 'file'],
     ['blob:http://localhost/123', 'file'],
+    [null, 'file'],
   ])('%s takes the %s branch', (path, kind) => {
     expect(imageSource(path).kind).toBe(kind)
   })
@@ -161,6 +162,11 @@ describe('ImageLoaderView', () => {
   it('local pictures: assets from the app, blob and data addresses as they are', () => {
     expect(mount(ImageLoaderView, { props: { path: 'assets/images/icon_confirm.png' } }).attributes('src')).toBe('/assets/images/icon_confirm.png')
     expect(mount(ImageLoaderView, { props: { path: 'data:image/png;base64,AA==' } }).attributes('src')).toBe('data:image/png;base64,AA==')
+    // a path missing from an answer draws nothing, not a placeholder that never goes
+    for (const path of ['', null]) {
+      const w = mount(ImageLoaderView, { props: { path } })
+      expect([w.element.tagName, w.attributes('data-kind'), w.find('[data-role="placeholder"]').exists()]).toEqual(['IMG', 'file', false])
+    }
   })
 
   it('before init the default manager serves; init builds the app cache of 20 with the stale period', async () => {
