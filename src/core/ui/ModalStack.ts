@@ -1,4 +1,4 @@
-import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
+import { createApp, defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import { pageStack, type PageEntry } from '../router/PageStack'
 import { interceptBack } from '../router/backAction'
 
@@ -68,7 +68,8 @@ let hostMounted = false
 let stopBack: (() => void) | null = null
 
 async function mountHost(): Promise<void> {
-  const [{ createApp }, { default: ModalHost }] = await Promise.all([import('vue'), import('./ModalHost.vue')])
+  // A static import of createApp: a dynamic import('vue') would keep all of Vue in the first screen.
+  const { default: ModalHost } = await import('./ModalHost.vue')
   const el = document.createElement('div')
   el.className = 'modal-host'
   ;(document.getElementById('app') ?? document.body).appendChild(el)
