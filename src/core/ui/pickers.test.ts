@@ -133,6 +133,13 @@ describe('range calendar', () => {
     expect(openCount()).toBe(0)
   })
 
+  it('an initial date that is not one counts as absent: the calendar opens at the other end', async () => {
+    ChooseDateRangerDialog.show(new Date('2026-13-45'), new Date(2026, 6, 9))
+    const dialog = await drawn('[data-testid="range-dialog"]')
+    expect(dialog.querySelector('[data-testid="cal-header"]')!.textContent).toBe('2026年7月')
+    expect(dialog.querySelector('.cal-page[data-current="true"] [data-date="2026-07-09"]')!.classList).toContain('cal-start')
+  })
+
   it('"取消" and a tap outside close it without a range', async () => {
     const onRange = vi.fn()
     ChooseDateRangerDialog.show(new Date(2026, 4, 1), new Date(2026, 4, 9), onRange)
