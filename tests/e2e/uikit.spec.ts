@@ -1,5 +1,5 @@
 import { test, expect, shot as rawShot, top, bootToShell, pressBack } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -26,6 +26,19 @@ async function openShowcase(page: Page): Promise<void> {
 const open = (page: Page, label: string) => top(page).locator(`[data-open="${label}"]`).click()
 const result = (page: Page) => top(page).getByTestId('result')
 const modals = (page: Page) => page.locator('.modal-layer')
+
+/** Taps the field and checks that its drop-down list opens right under it, as wide as it. */
+async function dropDownUnder(page: Page, field: Locator): Promise<Locator> {
+  await field.click()
+  const list = page.getByTestId('drop-down-list')
+  await expect(list).toBeVisible()
+  const f = (await field.boundingBox())!
+  const l = (await list.boundingBox())!
+  expect(Math.abs(l.x - f.x)).toBeLessThan(1)
+  expect(Math.abs(l.y - (f.y + f.height))).toBeLessThan(1)
+  expect(Math.abs(l.width - f.width)).toBeLessThan(1)
+  return list
+}
 
 test('confirmation, alert and choice sheet: buttons, outside taps and the back key', async ({ page }) => {
   await openShowcase(page)
@@ -128,14 +141,9 @@ test('a dialog under a pushed page is covered; back reaches that page first', as
 test('drop-down list: placed under its field, picks a row, a tap beside it picks nothing', async ({ page }) => {
   await openShowcase(page)
   const field = top(page).getByTestId('drop-field')
-  await field.click()
-  const list = page.getByTestId('drop-down-list')
-  await expect(list).toBeVisible()
+  const list = await dropDownUnder(page, field)
   const f = (await field.boundingBox())!
   const l = (await list.boundingBox())!
-  expect(Math.abs(l.x - f.x)).toBeLessThan(1)
-  expect(Math.abs(l.y - (f.y + f.height))).toBeLessThan(1)
-  expect(Math.abs(l.width - f.width)).toBeLessThan(1)
   await expect(list.locator('.drop-down-row')).toHaveCount(3)
   await shot(page, 'uikit-drop-down')
   await page.mouse.click(f.x + 10, f.y + f.height + l.height + 60)
@@ -268,15 +276,7 @@ test.describe('on a window wider than the phone column', () => {
     await openShowcase(page)
     const column = (await page.locator('#app').boundingBox())!
     expect(column.x).toBeGreaterThan(100)
-    const field = top(page).getByTestId('drop-field')
-    await field.click()
-    const list = page.getByTestId('drop-down-list')
-    await expect(list).toBeVisible()
-    const f = (await field.boundingBox())!
-    const l = (await list.boundingBox())!
-    expect(Math.abs(l.x - f.x)).toBeLessThan(1)
-    expect(Math.abs(l.y - (f.y + f.height))).toBeLessThan(1)
-    expect(Math.abs(l.width - f.width)).toBeLessThan(1)
+    const list = await dropDownUnder(page, top(page).getByTestId('drop-field'))
     await list.locator('.drop-down-row').first().click()
     await expect(result(page)).toHaveText('pick 1')
 
