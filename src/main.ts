@@ -11,7 +11,6 @@ import { listenBackButton } from '@/core/router/backAction'
 import { Routers } from '@/core/routes'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { isAndroid } from '@/core/platform/profile'
-import { installIfaaForSignIn } from '@/core/platform/ifaa'
 
 /** Portrait only; on Android a transparent status bar with dark icons. Device builds only. */
 async function preparePlatform(): Promise<void> {
@@ -34,7 +33,6 @@ export async function main(): Promise<void> {
   if (!debug) CrashReporterService.guard(app)
   void preparePlatform()
   Routers.configureRoutes(BaseRouters.router)
-  installIfaaForSignIn()
   listenBackButton()
   void pageStack.push({ component: MyHomePage }, { transition: 'none', name: 'MyHomePage' })
   app.mount('#app')

@@ -1,5 +1,4 @@
 import { Constant } from '@/core/Constant'
-import { isSm2PublicKey } from '@/core/crypto/cipherForms'
 import { DioManager } from './DioManager'
 import { HeaderInterceptor, SignInterceptor } from './interceptors'
 import { commonErrorHandler } from './service/common'
@@ -30,9 +29,11 @@ export function dioConfig(): void {
   login.options.receiveTimeout = 30000
   login.options.sendTimeout = 30000
 
-  if (!isSm2PublicKey(Constant.SM2_KEY)) {
-    console.warn('SM2_KEY is not a point on the SM2 curve: passwords cannot be encrypted for the back end (check VITE_SM2_KEY)')
-  }
+  void import('@/core/crypto/cipherForms').then(({ isSm2PublicKey }) => {
+    if (!isSm2PublicKey(Constant.SM2_KEY)) {
+      console.warn('SM2_KEY is not a point on the SM2 curve: passwords cannot be encrypted for the back end (check VITE_SM2_KEY)')
+    }
+  })
 }
 
 /** Forgets the configuration (tests). */

@@ -1,4 +1,3 @@
-import { sm2EncryptHex, sm3Hex, sm4DecryptHex, sm4EncryptHex } from './cipherForms'
 
 export type ChannelArgs = Record<string, string | null>
 
@@ -24,20 +23,27 @@ function arg(args: ChannelArgs, name: string): string {
   return v
 }
 
-const handlers: Record<string, (args: ChannelArgs) => string> = {
-  sm2_encrypt: (a) => sm2EncryptHex(arg(a, 'content'), arg(a, 'key')),
-  sm3_encrypt: (a) => sm3Hex(arg(a, 'content')),
-  sm4_encrypt: (a) => sm4EncryptHex(arg(a, 'content'), arg(a, 'key')),
-  sm4_decrypt: (a) => sm4DecryptHex(arg(a, 'content'), arg(a, 'key')),
+type Forms = typeof import('./cipherForms')
+
+const handlers: Record<string, (f: Forms, args: ChannelArgs) => string> = {
+  sm2_encrypt: (f, a) => f.sm2EncryptHex(arg(a, 'content'), arg(a, 'key')),
+  sm3_encrypt: (f, a) => f.sm3Hex(arg(a, 'content')),
+  sm4_encrypt: (f, a) => f.sm4EncryptHex(arg(a, 'content'), arg(a, 'key')),
+  sm4_decrypt: (f, a) => f.sm4DecryptHex(arg(a, 'content'), arg(a, 'key')),
 }
+
+// The SM library (~15 KB gzip) loads with the first call, outside the first screen.
+let forms: Promise<Forms> | null = null
+const loadForms = (): Promise<Forms> => (forms ??= import('./cipherForms'))
 
 /** The service behind the channel, in the app itself (sm-crypto), on every platform. */
 export const localCryptoChannel: CryptoChannel = {
   async invokeMethod(method, args) {
     const handler = handlers[method]
     if (!handler) throw new PlatformChannelError('NOT_IMPLEMENTED', `no handler for ${method}`)
+    const f = await loadForms()
     try {
-      return handler(args)
+      return handler(f, args)
     } catch (e) {
       if (e instanceof PlatformChannelError) throw e
       throw new PlatformChannelError('CRYPTO_ERROR', e instanceof Error ? e.message : String(e))

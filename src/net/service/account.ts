@@ -149,6 +149,8 @@ function dedupeRoles(roles: UserRole[]): void {
 
 async function ifaaSupported(): Promise<boolean> {
   try {
+    // The platform's IFAA layer loads on first use, outside the first screen.
+    if (accountSeams.ifaa === null) (await import('@/core/platform/ifaa')).installIfaaForSignIn()
     return (await accountSeams.ifaa?.isSupport()) === true
   } catch {
     return false
