@@ -29,6 +29,19 @@ describe('Constant', () => {
     expect(Constant.accessToken).toBe('first')
   })
 
+  it('a read before the store has loaded does not fix the token at null', async () => {
+    const secure = memoryBackend({ access_token: '"abc"' })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const slowPlain = { ...memoryBackend(), loadAll: () => held.then(() => ({})) }
+    const opening = SpUtil.init({ plain: slowPlain, secure })
+    Constant.resetForTest()
+    expect(Constant.accessToken).toBeNull()
+    release()
+    await opening
+    expect(Constant.accessToken).toBe('abc')
+  })
+
   it('isShowCancelAccount is decided once, by the clock at first read', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2024, 0, 25, 23, 59, 59))

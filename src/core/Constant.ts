@@ -25,9 +25,13 @@ export class Constant {
   private static _isShowCancelAccount: Lazy<boolean> = UNSET
   private static _loginDioManager: DioManager | null = null
 
-  /** The access token: the stored "access_token" at first read, null when absent or empty. */
+  /**
+   * The access token: the stored "access_token" at first read, null when absent or empty. A read
+   * before the preference store has loaded answers null without fixing the value.
+   */
   static get accessToken(): string | null {
     if (this._accessToken === UNSET) {
+      if (!SpUtil.isReady) return null
       const stored = SpUtil.getStringOrNull('access_token')
       this._accessToken = stored ? stored : null
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { SpUtil, addSecureKeys } from './SpUtil'
 import { memoryBackend } from './backends'
 
@@ -58,6 +58,26 @@ describe('preference store', () => {
     expect(SpUtil.getString('access_token')).toBe('old')
     expect(plain.data.access_token).toBeUndefined()
     expect(secure.data.access_token).toBe('"old"')
+  })
+
+  it('keeps the secure value when a stale copy of a secret also sits in plain preferences', async () => {
+    plain = memoryBackend({ access_token: '"stale"' })
+    secure = memoryBackend({ access_token: '"current"' })
+    await SpUtil.init({ plain, secure })
+    await SpUtil.flush()
+    expect(SpUtil.getString('access_token')).toBe('current')
+    expect(secure.data.access_token).toBe('"current"')
+    expect(plain.data.access_token).toBeUndefined()
+  })
+
+  it('opens empty, with every default, when the platform store cannot be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const broken = { ...memoryBackend(), loadAll: () => Promise.reject(new Error('disk')) }
+    await expect(SpUtil.init({ plain: broken, secure: broken })).resolves.toBeUndefined()
+    expect(SpUtil.isReady).toBe(true)
+    expect(SpUtil.getBool('is_guide_page_show', true)).toBe(true)
+    expect(SpUtil.getStringOrNull('access_token')).toBeNull()
+    expect(warn).toHaveBeenCalled()
   })
 
   it('treats keys under a registered secret prefix as secrets', async () => {

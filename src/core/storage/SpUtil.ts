@@ -62,8 +62,15 @@ class PreferenceStore {
   }
 
   private async load(): Promise<void> {
+    this.loaded = false
     this.mem.clear()
-    const plain = await this.plain.loadAll()
+    // A store that cannot be read opens empty: every read then gives its default.
+    let plain: Record<string, string> = {}
+    try {
+      plain = await this.plain.loadAll()
+    } catch (e) {
+      console.warn('preferences unavailable', String(e))
+    }
     let secret: Record<string, string> = {}
     try {
       secret = await this.secureStore().loadAll()
@@ -72,10 +79,12 @@ class PreferenceStore {
     }
     for (const [k, raw] of Object.entries(plain)) {
       if (isSecureKey(k)) {
-        // A secret found in plain preferences moves to secure storage.
-        if (!(k in secret)) secret[k] = raw
+        // A secret found in plain preferences moves to secure storage (a value already there wins).
         this.enqueue(() => this.plain.remove(k))
-        this.enqueue(() => this.secureStore().set(k, raw))
+        if (!(k in secret)) {
+          secret[k] = raw
+          this.enqueue(() => this.secureStore().set(k, raw))
+        }
         continue
       }
       this.mem.set(k, decode(raw))
