@@ -4,6 +4,7 @@ import { memoryBackend } from '@/core/storage/backends'
 import { Constant } from '@/core/Constant'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { PushService } from '@/core/platform/push'
+import { pageStack } from '@/core/router/PageStack'
 import { skipToLogin, tokenIsValid, startupSeams } from './startup'
 
 const NOW = 1_760_000_000_000
@@ -63,6 +64,26 @@ describe('splash decision', () => {
     await skipToLogin()
     expect(opened).toHaveBeenCalledOnce()
     expect(nav).not.toHaveBeenCalled()
+  })
+
+  it('a platform service that fails to start does not stop the start', async () => {
+    await start({ is_guide_page_show: false })
+    vi.spyOn(PushService, 'configure').mockImplementation(() => {
+      throw new Error('no push service')
+    })
+    await skipToLogin()
+    expect(nav).toHaveBeenCalledWith('/bottomNavigationWidget', { transition: 'fade' })
+  })
+
+  it('an opened notification shows the message list from the notification, with a back button', async () => {
+    await start({ is_guide_page_show: false })
+    pageStack.reset()
+    await skipToLogin()
+    PushService.open({ title: '告警' })
+    await vi.waitFor(() => expect(pageStack.top?.name).toBe('MessageListPage'), { timeout: 10_000 })
+    expect(pageStack.top?.props).toMatchObject({ isFromNotification: true, showBack: true, isRefresh: false })
+    expect(typeof pageStack.top?.props.refresh).toBe('function')
+    pageStack.reset()
   })
 
   it('a failed fetch leaves the visitor view with no token in memory', async () => {

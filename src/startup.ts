@@ -1,7 +1,6 @@
 import { SpUtil } from '@/core/storage/SpUtil'
 import { Constant, isSignedIn } from '@/core/Constant'
-import { BaseRouters } from '@/core/router/BaseRouters'
-import { pageStack } from '@/core/router/PageStack'
+import { BaseRouters, pushPage } from '@/core/router/BaseRouters'
 import { AppUtil } from '@/core/AppUtil'
 import { JPushUtil } from '@/core/JPushUtil'
 import { WeChat } from '@/core/platform/wechat'
@@ -59,8 +58,11 @@ function openVisitorShell(): Promise<unknown> {
 export function initJPush(): void {
   JPushUtil.init((content: PushContent) => {
     console.log(content)
-    void pageStack.push(
-      { component: () => import('@/home/MessageListPage.vue'), props: { isFromNotification: true, showBack: true, isRefresh: false } },
+    void pushPage(
+      {
+        component: () => import('@/home/MessageListPage.vue'),
+        props: { refresh: () => {}, isFromNotification: true, showBack: true, isRefresh: false },
+      },
       { name: 'MessageListPage' },
     )
   })
@@ -87,9 +89,13 @@ export async function skipToLogin(): Promise<void> {
     void BaseRouters.navigateTo('/guidePage')
     return
   }
-  initJPush()
-  initFluwx()
-  initFileLog()
+  for (const start of [initJPush, initFluwx, initFileLog]) {
+    try {
+      start()
+    } catch (e) {
+      console.log('platform service not started', String(e))
+    }
+  }
   if (tokenIsValid()) {
     const fetch = startupSeams.getCurrentUserInfo
     if (fetch) {

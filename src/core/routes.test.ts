@@ -1,5 +1,6 @@
 import { describe, expect, it, beforeAll, vi } from 'vitest'
 import { PathRouter } from './router/BaseRouters'
+import { pageStack } from './router/PageStack'
 import { Routers, RouteHandlers } from './routes'
 import { RestPasswordParams, EnterpriseBean } from '@/records/account'
 import { Message } from '@/records/home'
@@ -12,11 +13,16 @@ const props = (path: string, args?: unknown) => router.build(path, args)?.props
 describe('route table', () => {
   it('defines the 41 routes in order, with the two handlers that do not follow their paths', () => {
     const paths = router.paths()
-    expect(paths).toHaveLength(41)
-    expect(paths[0]).toBe('/enterpriseContractPage')
-    expect(paths[27]).toBe('/loginNavigation')
-    expect(paths[40]).toBe('/playBackPage')
-    expect(new Set(paths).size).toBe(41)
+    expect(paths).toEqual([
+      '/enterpriseContractPage', '/bottomNavigationWidget', '/accountLogin', '/quickRegister', '/codeVerification',
+      '/forgetPassword', '/phoneLogin', '/home', '/resetPassword', '/webView', '/orderList', '/inspOrderDetail',
+      '/faultDeclarationPage', '/advisoryPage', '/outAgeDetailPage', '/powerList', '/messageDetailPage', '/qrCodeLogin',
+      '/customerService', '/weChatBindPhone', '/guidePage', '/enterpriseCertification', '/enterpriseNotExistPage',
+      '/enterpriseSuperAdminPage', '/submitEnterpriseInfoPage', '/enterpriseExist', '/enterpriseMembers',
+      '/loginNavigation', '/sysIntroduce', '/bannerDetail', '/addMembers', '/readPDFPage', '/sensorPage',
+      '/alertInfoPage', '/offlineGGPPage', '/setUpPage', '/fingerLogin', '/equipmentOperation', '/userPicturePage',
+      '/videoMonitorDetailPage', '/playBackPage',
+    ])
     const byPath = new Map(Routers.table)
     expect(byPath.get('/accountLogin')).toBe('loginHandler')
     expect(byPath.get('/phoneLogin')).toBe('accountLoginHandler')
@@ -85,6 +91,16 @@ describe('route table', () => {
     ['/enterpriseExist', new Message()],
   ])('%s cannot be built', (path, args) => {
     expect(() => router.build(path, args)).toThrow()
+  })
+
+  it('a page whose code fails to load opens nothing and resolves its opener with no result', async () => {
+    const own = new PathRouter()
+    own.define('/broken', () => ({ component: () => Promise.reject(new Error('chunk load failed')) }))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const before = pageStack.length
+    await expect(own.navigateTo('/broken')).resolves.toBeUndefined()
+    expect(pageStack.length).toBe(before)
+    expect(String(warn.mock.calls[0])).toContain('chunk load failed')
   })
 
   it('matches paths exactly and reports unknown ones', async () => {

@@ -1,5 +1,5 @@
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { pageStack, type PageBuild, type TransitionType } from './PageStack'
+import { pageStack, type PageBuild, type PushOptions, type TransitionType } from './PageStack'
 import { buildPath, parsePath } from './query'
 
 /** Builds a route's page from its query (name -> every value) and its arguments object. */
@@ -24,6 +24,17 @@ export function requiredParam(params: Record<string, string[]>, name: string): s
 export function requiredArgs<T>(args: unknown, cls: abstract new (...a: never[]) => T): T {
   if (!(args instanceof cls)) throw new RouteBuildError(`missing or wrong route arguments (${cls.name})`)
   return args
+}
+
+/**
+ * Pushes a page; a page whose code cannot be loaded opens nothing and resolves with no result
+ * (the opener's promise never rejects).
+ */
+export function pushPage(build: PageBuild, opts: PushOptions): Promise<unknown> {
+  return pageStack.push(build, opts).catch((e: unknown) => {
+    console.warn(`page ${opts.name ?? ''} could not be loaded: ${e instanceof Error ? e.message : String(e)}`)
+    return undefined
+  })
 }
 
 export interface RouteSettings {
@@ -79,7 +90,7 @@ export class PathRouter {
       console.warn(`no route for ${parsePath(fullPath).path}`)
       return undefined
     }
-    return pageStack.push(build, {
+    return pushPage(build, {
       transition: opts.transition ?? 'native',
       clearStack: opts.clearStack ?? false,
       arguments: opts.routeSettings?.arguments,
