@@ -11,6 +11,7 @@ import { listenBackButton } from '@/core/router/backAction'
 import { Routers } from '@/core/routes'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { isAndroid } from '@/core/platform/profile'
+import { initCrashReporterAtLaunch } from './startup'
 
 /** Portrait only; on Android a transparent status bar with dark icons. Device builds only. */
 async function preparePlatform(): Promise<void> {
@@ -40,7 +41,7 @@ export async function main(): Promise<void> {
   // The UI-kit showcase page exists in development and test builds only.
   if (import.meta.env.MODE !== 'production') void import('@/core/ui/showcase/register').then((m) => m.registerShowcase())
   await SpUtil.init()
-  if (!debug && !SpUtil.getBool('is_guide_page_show', true)) CrashReporterService.init()
+  initCrashReporterAtLaunch()
 }
 
 void main()

@@ -5,7 +5,8 @@ import { Constant } from '@/core/Constant'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { PushService } from '@/core/platform/push'
 import { pageStack } from '@/core/router/PageStack'
-import { skipToLogin, tokenIsValid, startupSeams } from './startup'
+import { CrashReporterService } from '@/core/platform/crashReport'
+import { skipToLogin, tokenIsValid, startupSeams, initCrashReporterAtLaunch } from './startup'
 
 const NOW = 1_760_000_000_000
 
@@ -92,5 +93,32 @@ describe('splash decision', () => {
     await skipToLogin()
     expect(Constant.accessToken).toBeNull()
     expect(nav).toHaveBeenCalledWith('/bottomNavigationWidget', { transition: 'fade' })
+  })
+})
+
+describe('crash reporter at launch', () => {
+  beforeEach(() => {
+    CrashReporterService.options = null
+  })
+
+  it.each([
+    ['debug', false, false],
+    ['debug', true, false],
+    ['release', true, false],
+    ['release', false, true],
+  ])('a %s build with the first-run flag %s starts it: %s', async (mode, firstRun, started) => {
+    vi.stubEnv('VITE_BUILD_MODE', mode)
+    await start({ is_guide_page_show: firstRun })
+    initCrashReporterAtLaunch()
+    expect(CrashReporterService.started).toBe(started)
+    vi.unstubAllEnvs()
+  })
+
+  it('a release build whose first-run flag was never written leaves it to the guide', async () => {
+    vi.stubEnv('VITE_BUILD_MODE', 'release')
+    await start({})
+    initCrashReporterAtLaunch()
+    expect(CrashReporterService.started).toBe(false)
+    vi.unstubAllEnvs()
   })
 })

@@ -2,6 +2,7 @@ import { SpUtil } from '@/core/storage/SpUtil'
 import { Constant, isSignedIn } from '@/core/Constant'
 import { BaseRouters, pushPage } from '@/core/router/BaseRouters'
 import { AppUtil } from '@/core/AppUtil'
+import { CrashReporterService } from '@/core/platform/crashReport'
 import { JPushUtil } from '@/core/JPushUtil'
 import { WeChat } from '@/core/platform/wechat'
 import { Settings } from '@/core/settings'
@@ -114,6 +115,14 @@ export async function skipToLogin(): Promise<void> {
   SpUtil.remove('access_token')
   Constant.accessToken = null
   void openVisitorShell()
+}
+
+/**
+ * At launch, once the store is open: outside debug builds, and only when the first run is over,
+ * the crash reporter starts (on a first run the guide starts it).
+ */
+export function initCrashReporterAtLaunch(): void {
+  if (AppUtil.getCompileMode() !== 'debug' && !SpUtil.getBool('is_guide_page_show', true)) CrashReporterService.init()
 }
 
 /** Schedules the decision; nothing cancels it. */
