@@ -1,4 +1,4 @@
-import { test, expect, shot, top, aidsReady, pressBack } from './fixtures'
+import { test, expect, shot, top, aidsReady, bootToShell, pressBack } from './fixtures'
 
 test('a first start shows the splash for 3 s, then the guide, whose button opens the visitor shell', async ({ page }) => {
   const t0 = Date.now()
@@ -48,12 +48,7 @@ test('an empty stored token is removed at start and never kept in clear text', a
 })
 
 test('on the shell, back twice within 2 s leaves the app; 2.1 s apart shows the hint twice', async ({ page }) => {
-  await page.goto('/')
-  await aidsReady(page)
-  await page.evaluate(() => window.__lanhe!.put('is_guide_page_show', false))
-  await page.reload()
-  await aidsReady(page)
-  await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible({ timeout: 6000 })
+  await bootToShell(page)
   const exits = () => page.evaluate(() => window.__lanheExitCount ?? 0)
   await pressBack(page)
   await expect(page.getByText('再按一次退出岚禾舍APP')).toBeVisible()
