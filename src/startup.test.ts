@@ -6,7 +6,7 @@ import { BaseRouters } from '@/core/router/BaseRouters'
 import { PushService } from '@/core/platform/push'
 import { pageStack } from '@/core/router/PageStack'
 import { CrashReporterService } from '@/core/platform/crashReport'
-import { skipToLogin, tokenIsValid, startupSeams, initCrashReporterAtLaunch } from './startup'
+import { skipToLogin, tokenIsValid, startupSeams, initCrashReporterAtLaunch, startServicesOnPrivacyAccepted } from './startup'
 
 const NOW = 1_760_000_000_000
 
@@ -93,6 +93,26 @@ describe('splash decision', () => {
     await skipToLogin()
     expect(Constant.accessToken).toBeNull()
     expect(nav).toHaveBeenCalledWith('/bottomNavigationWidget', { transition: 'fade' })
+  })
+})
+
+describe('privacy tip accepted on the first run', () => {
+  beforeEach(() => {
+    CrashReporterService.options = null
+    PushService.setup = null
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  it.each([
+    ['release', true],
+    ['debug', false],
+  ])('a %s build starts push, and the crash reporter: %s', async (mode, crash) => {
+    vi.stubEnv('VITE_BUILD_MODE', mode)
+    await start({})
+    startServicesOnPrivacyAccepted()
+    expect(PushService.setup).not.toBeNull()
+    expect(CrashReporterService.started).toBe(crash)
+    vi.unstubAllEnvs()
   })
 })
 

@@ -83,13 +83,8 @@ function initFileLog(): void {
     .catch((e) => console.log('file log not started', String(e)))
 }
 
-/** The splash's decision, taken after the delay: guide, signed-in user, or visitor shell. */
-export async function skipToLogin(): Promise<void> {
-  await SpUtil.ready()
-  if (SpUtil.getBool('is_guide_page_show', true)) {
-    void BaseRouters.navigateTo('/guidePage')
-    return
-  }
+/** Push, WeChat registration and the file log; one that fails to start does not stop the others. */
+function startPlatformServices(): void {
   for (const start of [initJPush, initFluwx, initFileLog]) {
     try {
       start()
@@ -97,6 +92,25 @@ export async function skipToLogin(): Promise<void> {
       console.log('platform service not started', String(e))
     }
   }
+}
+
+/**
+ * First run: once the guide's privacy tip is accepted, the services the splash starts on later
+ * runs start, and outside debug builds the crash reporter too.
+ */
+export function startServicesOnPrivacyAccepted(): void {
+  startPlatformServices()
+  if (AppUtil.getCompileMode() !== 'debug') CrashReporterService.init()
+}
+
+/** The splash's decision, taken after the delay: guide, signed-in user, or visitor shell. */
+export async function skipToLogin(): Promise<void> {
+  await SpUtil.ready()
+  if (SpUtil.getBool('is_guide_page_show', true)) {
+    void BaseRouters.navigateTo('/guidePage')
+    return
+  }
+  startPlatformServices()
   if (tokenIsValid()) {
     const fetch = startupSeams.getCurrentUserInfo
     if (fetch) {
