@@ -12,6 +12,8 @@ describe('buildPath', () => {
     ['utf-8 bytes', { name: '岚禾' }, '/qrCodeLogin?name=%E5%B2%9A%E7%A6%BE'],
     ['names are not encoded', { 'a b': 'x' }, '/qrCodeLogin?a b=x'],
     ['empty value', { qid: '' }, '/qrCodeLogin?qid='],
+    ['a broken surrogate pair is written as U+FFFD', { v: 'a\uD83Db' }, '/qrCodeLogin?v=a%EF%BF%BDb'],
+    ['a whole pair is its 4 UTF-8 bytes', { v: '\uD83D\uDE00' }, '/qrCodeLogin?v=%F0%9F%98%80'],
   ])('%s', (_name, params, expected) => {
     expect(buildPath('/qrCodeLogin', params as Record<string, string> | undefined)).toBe(expected)
   })

@@ -1,3 +1,6 @@
+/** A lone surrogate (half of a broken pair) becomes U+FFFD, as a UTF-8 encoder writes it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
 /** Query encoding of named routes: values as URI components (a blank is %20), names as they are. */
 export function buildPath(path: string, params?: Record<string, string> | null): string {
   if (!params) return path
@@ -5,7 +8,9 @@ export function buildPath(path: string, params?: Record<string, string> | null):
   if (entries.length === 0) return path
   return (
     path +
-    entries.map(([name, value], i) => `${i === 0 ? '?' : '&'}${name}=${encodeURIComponent(value)}`).join('')
+    entries
+      .map(([name, value], i) => `${i === 0 ? '?' : '&'}${name}=${encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'))}`)
+      .join('')
   )
 }
 
