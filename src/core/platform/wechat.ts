@@ -63,13 +63,18 @@ export interface DemoWeChatAccount {
   nickname: string
 }
 
-interface DemoAuthReply {
-  errCode: number
-  code?: string | null
-  state?: string | null
-}
-
 const demoUrl = (path: string) => `${Settings.baseUrl}demo/wechat/${path}`
+
+/** The sheet offers at most this many demo WeChat users. */
+const MAX_ACCOUNTS = 20
+
+/** A demo answer's JSON object; anything else (a failure status, HTML, another JSON kind) throws. */
+async function demoJson(res: Response): Promise<Record<string, unknown>> {
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  const body: unknown = await res.json()
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('not a JSON object')
+  return body as Record<string, unknown>
+}
 
 function isAccount(v: unknown): v is DemoWeChatAccount {
   const o = v as DemoWeChatAccount
@@ -111,9 +116,8 @@ class WeChatLayer {
     if (isNative()) return false
     let accounts: DemoWeChatAccount[]
     try {
-      const res = await fetch(demoUrl('accounts'))
-      const body = (await res.json()) as { accounts?: unknown }
-      accounts = Array.isArray(body.accounts) ? body.accounts.filter(isAccount).slice(0, 20) : []
+      const body = await demoJson(await fetch(demoUrl('accounts')))
+      accounts = Array.isArray(body.accounts) ? body.accounts.filter(isAccount).slice(0, MAX_ACCOUNTS) : []
     } catch (e) {
       console.warn('WeChat (demo) cannot be reached', e instanceof Error ? e.message : String(e))
       return false
@@ -139,14 +143,14 @@ class WeChatLayer {
 
   /** The demo back end's answer for the chosen WeChat user (null: the user refused). */
   private async demoAuthorize(req: { scope: string; state: string }, account: DemoWeChatAccount | null): Promise<void> {
-    let reply: DemoAuthReply
+    let reply: Record<string, unknown>
     try {
       const res = await fetch(demoUrl('authorize'), {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ appid: this.registration?.appId ?? Settings.wechatAppId, scope: req.scope, state: req.state, account: account?.id ?? null }),
       })
-      reply = (await res.json()) as DemoAuthReply
+      reply = await demoJson(res)
     } catch (e) {
       console.warn('WeChat (demo) gave no answer', e instanceof Error ? e.message : String(e))
       reply = { errCode: -1 }
