@@ -7,7 +7,6 @@ import { BaseRouters } from '@/core/router/BaseRouters'
 import { WeChat, type WeChatAnswer } from '@/core/platform/wechat'
 import { startDemoServer, type DemoServer } from '@/net/testing/demoServer'
 import { LoginNavigationState } from './LoginNavigationState'
-import { ExitPress } from './login/exitPress'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/core/ui/toast', () => ({ toast: (m: string) => m && toasts.push(m), closeToast: () => {} }))
@@ -211,9 +210,9 @@ describe('leaving by double press', () => {
     ['after leaving, a press right away leaves again', [0, 500, 900], [false, true, true]],
   ])('%s', async (_case, times, left) => {
     const clock = [...times]
-    const exit = new ExitPress(() => clock.shift()!)
+    const s = new LoginNavigationState(false, { now: () => clock.shift()! })
     const before = window.__lanheExitCount ?? 0
-    const results = times.map(() => exit.press())
+    const results = await Promise.all(times.map(() => s._requestPop()))
     expect(results).toEqual(left)
     expect(toasts).toEqual(left.filter((l) => !l).map(() => '再按一次退出岚禾舍APP'))
     await settle()

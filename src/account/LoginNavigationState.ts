@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isIOS } from '@/core/platform/profile'
 import { WeChat, sameAnswer, type ChannelCall, type WeChatAnswer } from '@/core/platform/wechat'
 import { BaseRouters } from '@/core/router/BaseRouters'
+import { exitPress } from '@/core/router/doubleBackExit'
 import { pageStack } from '@/core/router/PageStack'
 import { Routers } from '@/core/routes'
 import { PrefKey } from '@/core/SPKey'
@@ -11,7 +12,6 @@ import { toast } from '@/core/ui/toast'
 import { Service } from '@/net/Service'
 import { UserDetail } from '@/records/account'
 import { AGREEMENT_HINT } from './login/Form'
-import { ExitPress } from './login/exitPress'
 
 /** Authorisation states run from 0 to 99999999. */
 const STATE_RANGE = 100_000_000
@@ -41,12 +41,12 @@ export class LoginNavigationState {
   private user = new UserDetail()
   private stopAnswers: (() => void) | null = null
   private lastAnswer: WeChatAnswer | null = null
-  private readonly exit: ExitPress
+  private readonly pressToExit: () => boolean
   private disposed = false
 
   constructor(toFinger: boolean, private readonly opts: { now?: () => number; random?: () => number } = {}) {
     this.toFinger = toFinger
-    this.exit = new ExitPress(opts.now)
+    this.pressToExit = exitPress(opts.now)
   }
 
   /** The page opens: the stored user, the WeChat answers, and on iOS the WeChat channel. */
@@ -123,7 +123,7 @@ export class LoginNavigationState {
   }
 
   async _requestPop(): Promise<boolean> {
-    return this.exit.press()
+    return this.pressToExit()
   }
 
   /** The page closes: no more answers, and the overlay goes. The iOS channel handler stays set. */
