@@ -1,28 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, pressBack } from './fixtures'
+import { test, expect, shot, top, bootToShell, pressBack, api, SHELL, resetBackEnd, requestsSeen as requests, stackNames } from './fixtures'
 
-const api = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3310}`
 const DEMO_PASSWORD = 'Lanhe@2024'
-
-const SHELL = {
-  om: 'BottomNavigationWidget',
-  retail: 'SellEleBottomNavigationWidget',
-  mall: 'MarketBottomNavigationWidget',
-  carbon: 'CarbenAssetBottomNavigationWidget',
-} as const
 
 const entry = (page: Page) => top(page).locator('[data-page="LoginNavigation"]')
 const accountPage = (page: Page) => top(page).locator('[data-page="AccountLoginNew"]')
 const toast = (page: Page) => page.locator('.app-toast')
 const overlay = (page: Page) => page.getByTestId('loading')
-const stackNames = (page: Page) => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))
 const exits = (page: Page) => page.evaluate(() => window.__lanheExitCount ?? 0)
 const signedInShell = (page: Page, shell: keyof typeof SHELL) => top(page).locator(`[data-standin="${SHELL[shell]}"]`)
-
-async function requests(page: Page, path: string): Promise<{ url: string; body: unknown }[]> {
-  const all = (await (await page.request.get(`${api}/__test/requests`)).json()) as { url: string; body: unknown }[]
-  return all.filter((r) => r.url.split('?')[0] === path)
-}
 
 /** From the visitor shell, as a new user would: the 报告 tab needs a sign-in and opens the entry page. */
 async function openEntry(page: Page): Promise<void> {
@@ -57,6 +43,10 @@ async function openAsRoot(page: Page, path: string): Promise<void> {
   await expect.poll(() => stackNames(page)).toEqual([path])
 }
 
+async function injectFault(page: Page, match: string, kind: string, ms?: number): Promise<void> {
+  expect((await page.request.post(`${api}/__test/fault`, { data: { match, kind, ...(ms === undefined ? {} : { ms }) } })).ok()).toBe(true)
+}
+
 /** Lets the errors of a failure the test provoked through: the browser logs a failed load itself. */
 function allowFailedLoads(errors: string[]): void {
   const expected = errors.filter((e) => /Failed to load resource/.test(e))
@@ -64,9 +54,7 @@ function allowFailedLoads(errors: string[]): void {
   errors.splice(0, errors.length, ...errors.filter((e) => !expected.includes(e)))
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.request.post(`${api}/__test/reset`)
-})
+test.beforeEach(({ page }) => resetBackEnd(page))
 
 test.describe('the entry page', () => {
   test('opens from a visitor tab that needs sign-in, with its texts, and its links lead on', async ({ page }) => {
@@ -75,6 +63,9 @@ test.describe('the entry page', () => {
     await expect(e.getByTestId('ln-wechat')).toHaveText('微信用户一键登录')
     await expect(e.getByTestId('agreement-row')).toHaveText('登录即代表您已经同意《岚禾舍用户服务协议》《隐私声明》')
     await expect(e.locator('.ln-link')).toHaveText(['账号密码登录', '验证码登录', '新用户注册'])
+    // The texts keep their blanks exactly.
+    expect(await e.locator('.ln-wechat-text').textContent()).toBe('  微信用户一键登录')
+    expect(await e.locator('.agreement-lead').textContent()).toBe('登录即代表您已经同意')
     // The agreement's line stays on one line.
     const box = await e.locator('.agreement-text').boundingBox()
     expect(box!.height).toBeLessThan(24)
@@ -208,6 +199,39 @@ test.describe('account and password sign-in', () => {
     expect(await page.evaluate(() => window.__lanhe!.pref('account'))).toBeNull()
   })
 
+  // [path, fault, the toast]
+  const FAULTS: [string, string, string][] = [
+    ['/kalvon-app/login/username', '500', '请求失败，请稍后再试'],
+    ['/kalvon-app/login/username', 'html', '请求失败，请稍后再试'],
+    ['/kalvon-app/login/username', 'malformed', '请求失败，请稍后再试'],
+    ['/kalvon-app/login/username', 'drop', '请求失败，请稍后再试'],
+    ['/kalvon-app/userinfo/current', 'html', '获取用户信息失败'],
+    ['/kalvon-app/userinfo/current', '500', '获取用户信息失败'],
+  ]
+  for (const [path, kind, text] of FAULTS) {
+    test(`${path} answered with a ${kind} fault: "${text}", no overlay left, the page stays`, async ({ page, errors }) => {
+      await openAccountPage(page)
+      await injectFault(page, path, kind)
+      await signIn(page, 'zhangwei', DEMO_PASSWORD, { remember: true })
+      await expect(toast(page)).toHaveText(text)
+      await expect(overlay(page)).toBeHidden()
+      await expect(accountPage(page)).toBeVisible()
+      await page.evaluate(() => window.__lanhe!.flush())
+      // The list is saved only once the sign-in itself succeeded.
+      expect(await page.evaluate(() => window.__lanhe!.pref('account'))).toEqual(path.endsWith('/username') ? null : expect.any(String))
+      allowFailedLoads(errors)
+    })
+  }
+
+  test('a slow sign-in keeps "正在登录" up until the answer, then opens the shell', async ({ page }) => {
+    await openAccountPage(page)
+    await injectFault(page, '/kalvon-app/login/username', 'delay', 1500)
+    await signIn(page, 'zhangwei', DEMO_PASSWORD)
+    await expect(overlay(page)).toHaveText('正在登录')
+    await expect(signedInShell(page, 'om')).not.toHaveAttribute('data-visitor', 'true')
+    await expect(overlay(page)).toBeHidden()
+  })
+
   test('the page: clear buttons with the focus, the password eye, and its layout', async ({ page }) => {
     await openAccountPage(page)
     const form = accountPage(page)
@@ -218,6 +242,8 @@ test.describe('account and password sign-in', () => {
     await expect(form.getByTestId('remember-tick')).toHaveText('记住密码')
     await expect(form.getByTestId('agreement-row')).toHaveText('登录即代表您已经同意《岚禾舍用户服务协议》《隐私声明》')
     await expect(form.getByTestId('login-submit')).toHaveText('登录')
+    expect(await form.locator('.agreement-lead').textContent()).toBe(' 登录即代表您已经同意')
+    expect(await form.locator('.lf-tick-text').textContent()).toBe(' 记住密码')
     await page.waitForTimeout(400)
     await shot(page, 'account-page')
 
@@ -368,15 +394,25 @@ test.describe('WeChat sign-in', () => {
     })
   }
 
-  test('a sign-in request that fails shows the failure and keeps the page', async ({ page, errors }) => {
-    await openEntry(page)
-    await page.request.post(`${api}/__test/fault`, { data: { match: '/kalvon-app/oauth/wx', kind: '500' } })
-    await chooseWeChat(page, '张伟的微信')
-    await expect(toast(page)).toHaveText('请求失败，请稍后再试')
-    await expect(overlay(page)).toBeHidden()
-    await expect(entry(page)).toBeVisible()
-    allowFailedLoads(errors)
-  })
+  // [fault on the sign-in request, the toast]
+  const WECHAT_FAULTS: [string, string][] = [
+    ['500', '请求失败，请稍后再试'],
+    ['html', '请求失败，请稍后再试'],
+    ['malformed', '请求失败，请稍后再试'],
+    ['drop', '请求失败，请稍后再试'],
+  ]
+  for (const [kind, text] of WECHAT_FAULTS) {
+    test(`a sign-in request answered with a ${kind} fault shows "${text}" and keeps the page`, async ({ page, errors }) => {
+      await openEntry(page)
+      await injectFault(page, '/kalvon-app/oauth/wx', kind)
+      await chooseWeChat(page, '张伟的微信')
+      await expect(toast(page)).toHaveText(text)
+      await expect(overlay(page)).toBeHidden()
+      await expect(entry(page)).toBeVisible()
+      expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
+      allowFailedLoads(errors)
+    })
+  }
 
   test('on iOS the answer comes through the iOS WeChat channel', async ({ page }) => {
     await page.goto('/?platform=ios')

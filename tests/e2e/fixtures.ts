@@ -48,3 +48,28 @@ export async function pressBack(page: Page): Promise<void> {
     cap.Plugins.App.notifyListeners('backButton', { canGoBack: false })
   })
 }
+
+/** The demo back end the browser tests run against. */
+export const api = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3310}`
+
+/** The page names of the four module shells. */
+export const SHELL = {
+  om: 'BottomNavigationWidget',
+  retail: 'SellEleBottomNavigationWidget',
+  mall: 'MarketBottomNavigationWidget',
+  carbon: 'CarbenAssetBottomNavigationWidget',
+} as const
+
+/** Resets the demo back end's data, faults and request log. */
+export async function resetBackEnd(page: Page): Promise<void> {
+  expect((await page.request.post(`${api}/__test/reset`)).ok()).toBe(true)
+}
+
+/** The requests the demo back end has seen (the newest last), those of one path when given. */
+export async function requestsSeen(page: Page, path?: string): Promise<{ url: string; body: unknown }[]> {
+  const all = (await (await page.request.get(`${api}/__test/requests`)).json()) as { url: string; body: unknown }[]
+  return path === undefined ? all : all.filter((r) => r.url.split('?')[0] === path)
+}
+
+/** The route names of the open pages, bottom first. */
+export const stackNames = (page: Page) => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))

@@ -1,14 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady } from './fixtures'
-
-const api = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3310}`
-
-const SHELL = {
-  om: 'BottomNavigationWidget',
-  retail: 'SellEleBottomNavigationWidget',
-  mall: 'MarketBottomNavigationWidget',
-  carbon: 'CarbenAssetBottomNavigationWidget',
-} as const
+import { test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, stackNames } from './fixtures'
 
 async function tokenFor(page: Page, uid: string, expiresInSec?: number): Promise<string> {
   const res = await page.request.post(`${api}/__test/token`, { data: { uid, ...(expiresInSec === undefined ? {} : { expiresInSec }) } })
@@ -32,11 +23,7 @@ async function startWith(page: Page, token: string, expiresAt: number): Promise<
   await aidsReady(page)
 }
 
-const stackNames = (page: Page) => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))
-
-test.beforeEach(async ({ page }) => {
-  await page.request.post(`${api}/__test/reset`)
-})
+test.beforeEach(({ page }) => resetBackEnd(page))
 
 // [uid, who, shell]
 const CASES: [string, string, keyof typeof SHELL][] = [
@@ -84,8 +71,7 @@ test('an expired token opens the visitor shell without asking for the user', asy
   const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
   await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
   await expect(shell.getByText('您好，游客')).toBeVisible()
-  const asked = ((await (await page.request.get(`${api}/__test/requests`)).json()) as { url: string }[]).filter((r) => r.url.startsWith('/kalvon-app/userinfo/current'))
-  expect(asked).toEqual([])
+  expect(await requestsSeen(page, '/kalvon-app/userinfo/current')).toEqual([])
   await page.waitForTimeout(400)
   await shot(page, 'signin-start-expired')
 })
@@ -116,7 +102,7 @@ test('after a signed-in start the push id is bound, and an opened notification s
   const registrationId = await page.evaluate(() => localStorage.getItem('lanhe.push.rid'))
   expect(registrationId).toMatch(/^web[0-9a-f]{16}$/)
   await expect
-    .poll(async () => ((await (await page.request.get(`${api}/__test/requests`)).json()) as { url: string; body: unknown }[]).filter((r) => r.url === '/kalvon-app/message/push/binding').map((r) => r.body))
+    .poll(async () => (await requestsSeen(page, '/kalvon-app/message/push/binding')).map((r) => r.body))
     .toEqual([{ platform: 'android', registrationId }])
 
   const opened = await page.evaluate(() => {
