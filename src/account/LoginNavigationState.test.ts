@@ -2,7 +2,7 @@ import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { memoryBackend } from '@/core/storage/backends'
-import { Loading } from '@/core/ui/loading'
+import { Loading, loadingState } from '@/core/ui/loading'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { WeChat, type WeChatAnswer } from '@/core/platform/wechat'
 import { startDemoServer, type DemoServer } from '@/net/testing/demoServer'
@@ -98,11 +98,24 @@ describe('WeChat sign-in', () => {
     expect(sendAuth.mock.calls.map((c: unknown[]) => c[0])).toEqual(states.map((state) => ({ scope: 'snsapi_userinfo', state })))
   })
 
+  it('draws its states from the cryptographic source by default', () => {
+    const source = vi.spyOn(crypto, 'getRandomValues').mockImplementation((a) => {
+      ;(a as Uint32Array)[0] = 2 ** 31
+      return a
+    })
+    const s = new LoginNavigationState(false)
+    s.open()
+    opened.push(s)
+    expect(request(s)).toBe('50000000')
+    expect(source).toHaveBeenCalled()
+  })
+
   it('a bound WeChat user ends in the O&M shell with the stack cleared, whatever the modules', async () => {
     const s = openPage(false)
     const state = request(s)
     WeChat.emit(auth('wx:wangqiang', state))
     expect(Loading.isShowing).toBe(true)
+    expect(loadingState.message).toBe('正在登录')
     await until(() => nav.mock.calls.length > 0, 'navigation')
     expect(nav.mock.calls).toEqual([['/bottomNavigationWidget', { clearStack: true }]])
     expect(Constant.userRoles.map((r) => r.id)).toEqual(['pxw_qy'])

@@ -16,6 +16,9 @@ import { AGREEMENT_HINT } from './login/Form'
 /** Authorisation states run from 0 to 99999999. */
 const STATE_RANGE = 100_000_000
 
+/** A uniform draw from [0, 1) out of the platform's cryptographic source: the state guards against forged answers. */
+const secureRandom = (): number => crypto.getRandomValues(new Uint32Array(1))[0] / 2 ** 32
+
 /** The stored current user ("USER_INFO"); an empty one when it is absent or unreadable. */
 function storedUser(): UserDetail {
   const text = SpUtil.getString(PrefKey.userInfo)
@@ -81,7 +84,7 @@ export class LoginNavigationState {
       toast(AGREEMENT_HINT)
       return
     }
-    const random = this.opts.random ?? Math.random
+    const random = this.opts.random ?? secureRandom
     const state = String(Math.min(STATE_RANGE - 1, Math.floor(random() * STATE_RANGE)))
     this.lastState = state
     void WeChat.sendAuth({ scope: 'snsapi_userinfo', state }).catch(() => false)
