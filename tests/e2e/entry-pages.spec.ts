@@ -383,7 +383,10 @@ test.describe('WeChat sign-in', () => {
         await expect(toast(page)).toHaveText(outcome.slice(6))
         await expect(overlay(page)).toBeHidden()
         await expect(entry(page)).toBeVisible()
-        if (choice === '授权已失效的微信') await shot(page, 'entry-wechat-refused')
+        if (choice === '授权已失效的微信') {
+          await expect(page.getByTestId('wechat-auth-sheet')).toBeHidden()
+          await shot(page, 'entry-wechat-refused')
+        }
       } else {
         await expect(page.getByTestId('wechat-auth-sheet')).toBeHidden()
         await page.waitForTimeout(500)
