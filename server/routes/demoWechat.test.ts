@@ -1,14 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
+import { freshAppPerTest } from '../testing'
 
 let app: FastifyInstance
-beforeEach(async () => {
-  app = buildApp({ testControl: true })
-  await app.ready()
-})
-afterEach(() => app.close())
+freshAppPerTest((a) => (app = a))
 
 const authorize = async (body: Record<string, unknown>) =>
   (await app.inject({ method: 'POST', url: '/demo/wechat/authorize', payload: body })).json() as { errCode: number; code?: string; state: string | null }

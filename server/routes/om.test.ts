@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { freshAppPerTest } from '../testing'
 import type { OmMessage } from '../fixtures/om'
 
 let app: FastifyInstance
-
-beforeEach(async () => {
-  app = buildApp({ testControl: true })
-  await app.ready()
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function tokenOf(uid: string): Promise<string> {
-  return (await app.inject({ method: 'POST', url: '/__test/token', payload: { uid } })).json().access_token
-}
+const tokenOf = freshAppPerTest((a) => (app = a))
 
 async function get(uid: string, url: string, cid = ''): Promise<{ code: number; message: string; data: unknown }> {
   return (await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${await tokenOf(uid)}`, cid } })).json()

@@ -1,23 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { freshAppPerTest } from '../testing'
 
 let app: FastifyInstance
-
-beforeEach(async () => {
-  app = buildApp({ testControl: true })
-  await app.ready()
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function tokenOf(uid: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__test/token', payload: { uid } })
-  return (res.json() as { access_token: string }).access_token
-}
+const tokenOf = freshAppPerTest((a) => (app = a))
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are checked field by field
 async function post(uid: string, url: string, payload: unknown = {}): Promise<any> {

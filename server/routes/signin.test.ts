@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it, beforeEach, afterEach } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import smCrypto from 'sm-crypto'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { freshAppPerTest } from '../testing'
 import { demoKeys } from '../demoKeys'
 import { DEMO_PASSWORD } from '../fixtures/users'
 import { DEMO_SMS_CODE } from '../fixtures/signin'
@@ -16,11 +16,7 @@ function form(fields: Record<string, string>): { payload: string; headers: Recor
 }
 
 let app: FastifyInstance
-beforeEach(async () => {
-  app = buildApp({ testControl: true })
-  await app.ready()
-})
-afterEach(() => app.close())
+const tokenOf = freshAppPerTest((a) => (app = a))
 
 async function post(url: string, fields: Record<string, string>, token?: string) {
   const f = form(fields)
@@ -28,10 +24,6 @@ async function post(url: string, fields: Record<string, string>, token?: string)
   return res.json() as { code: number; message: string; data: Record<string, unknown> | null; successful: boolean }
 }
 
-async function tokenOf(uid: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__test/token', payload: { uid } })
-  return (res.json() as { access_token: string }).access_token
-}
 
 describe('demo sign-in routes', () => {
   it.each([
