@@ -36,12 +36,25 @@ export interface DemoServer {
    * `clearAnswers`; the longest matching path wins.
    */
   answer(path: string, body: unknown): void
+  /** As `answer`, with the status, content type and body text as given (an HTML page, an empty body, a 500). */
+  answerRaw(path: string, raw: RawAnswer): void
   clearAnswers(): void
+  /** The last answer the back end itself gave (not a canned one), as it went on the wire. */
+  lastAnswer(): RawAnswer | undefined
   /** Puts the store back to its seed, drops tokens, faults, the request log and the canned answers. */
   reset(): Promise<void>
   /** Replaces collections of the store (test control's seed). */
   seed(collections: Record<string, unknown>): Promise<void>
   close(): Promise<void>
+}
+
+/** A canned answer as it goes on the wire. */
+export interface RawAnswer {
+  status: number
+  /** The body text ("" for an empty body). */
+  text: string
+  /** Content type; "application/json" by default. */
+  type?: string
 }
 
 const macrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
@@ -77,13 +90,23 @@ export async function settled(): Promise<void> {
 }
 
 /** The canned answer for `path`: the longest key equal to it or a folder above it. */
-function cannedFor(canned: Map<string, unknown>, path: string): string | undefined {
+function cannedFor(canned: Map<string, RawAnswer>, path: string): string | undefined {
   let best: string | undefined
   for (const k of canned.keys()) {
     const hit = path === k || (path.startsWith(k) && (k.endsWith('/') || path[k.length] === '/'))
     if (hit && (best === undefined || k.length > best.length)) best = k
   }
   return best
+}
+
+function cannedResponse(raw: RawAnswer) {
+  return {
+    statusCode: raw.status,
+    statusMessage: raw.status === 200 ? 'OK' : 'Canned',
+    headers: { 'content-type': raw.type ?? 'application/json' },
+    body: raw.text,
+    rawPayload: Buffer.from(raw.text),
+  }
 }
 
 function blobLike(v: unknown): v is Blob {
@@ -109,11 +132,17 @@ async function multipart(form: FormData): Promise<{ body: Buffer; contentType: s
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
-function injectAdapter(app: FastifyInstance, canned: Map<string, unknown>): AxiosAdapter {
-  return (config) => trackRequest(() => inject(app, canned, config))
+interface Answers {
+  canned: Map<string, RawAnswer>
+  last?: RawAnswer
 }
 
-async function inject(app: FastifyInstance, canned: Map<string, unknown>, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+function injectAdapter(app: FastifyInstance, answers: Answers): AxiosAdapter {
+  return (config) => trackRequest(() => inject(app, answers, config))
+}
+
+async function inject(app: FastifyInstance, answers: Answers, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const { canned } = answers
   const signal = config.signal as AbortSignal | undefined
   if (signal?.aborted) throw new axios.CanceledError(undefined, undefined, config)
   const target = new URL(config.url ?? '', 'http://demo.invalid/')
@@ -132,7 +161,7 @@ async function inject(app: FastifyInstance, canned: Map<string, unknown>, config
   const path = target.pathname.replace(/\/{2,}/g, '/')
   const cannedKey = cannedFor(canned, path)
   const pending = cannedKey !== undefined
-    ? Promise.resolve({ statusCode: 200, statusMessage: 'OK', headers: { 'content-type': 'application/json' }, body: JSON.stringify(canned.get(cannedKey)), rawPayload: Buffer.from(JSON.stringify(canned.get(cannedKey))) })
+    ? Promise.resolve(cannedResponse(canned.get(cannedKey)!))
     : app.inject({ method: (config.method ?? 'get').toUpperCase() as 'GET', url: target.pathname + target.search, headers, payload })
   const aborted = new Promise<never>((_resolve, reject) => {
     signal?.addEventListener('abort', () => reject(new axios.CanceledError(undefined, undefined, config)), { once: true })
@@ -144,6 +173,7 @@ async function inject(app: FastifyInstance, canned: Map<string, unknown>, config
     if (e instanceof axios.CanceledError) throw e
     throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})
   }
+  if (cannedKey === undefined) answers.last = { status: res.statusCode, text: res.body, type: String(res.headers['content-type'] ?? '') }
   const type = String(res.headers['content-type'] ?? '')
   const data: unknown = config.responseType === 'blob' ? new Blob([new Uint8Array(res.rawPayload)], { type }) : res.body
   const response: AxiosResponse = {
@@ -167,8 +197,9 @@ export async function startDemoServer(): Promise<DemoServer> {
   resetDioConfigForTest()
   Constant.resetForTest()
   dioConfig()
-  const canned = new Map<string, unknown>()
-  DioManager.adapter = injectAdapter(app, canned)
+  const canned = new Map<string, RawAnswer>()
+  const answers: Answers = { canned }
+  DioManager.adapter = injectAdapter(app, answers)
 
   const control = async (method: 'GET' | 'POST', url: string, payload?: unknown): Promise<unknown> => {
     const res = await app.inject({ method, url, payload: payload as Record<string, unknown> })
@@ -196,14 +227,21 @@ export async function startDemoServer(): Promise<DemoServer> {
       await control('POST', '/__test/fault', { match, kind, ...opts })
     },
     answer(path, body) {
-      canned.set(path, body)
+      canned.set(path, { status: 200, text: JSON.stringify(body) })
+    },
+    answerRaw(path, raw) {
+      canned.set(path, raw)
     },
     clearAnswers() {
       canned.clear()
     },
+    lastAnswer() {
+      return answers.last
+    },
     async reset() {
       await control('POST', '/__test/reset')
       canned.clear()
+      answers.last = undefined
     },
     async seed(collections) {
       await control('POST', '/__test/seed', collections)
