@@ -59,6 +59,9 @@ const envelope = fc.record(
 
 const json = (body: unknown): RawAnswer => ({ status: 200, text: JSON.stringify(body) })
 
+/** The same answer with every whole number written with a fraction ("1.0"), which integer fields refuse. */
+const fractional = (a: RawAnswer): RawAnswer => ({ ...a, text: a.text.replace(/([:[,])(-?\d+)(?=[,}\]])/g, '$1$2.0') })
+
 const HTML = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>'
 const FIXED: RawAnswer[] = [
   { status: 200, text: HTML, type: 'text/html; charset=utf-8' },
@@ -66,11 +69,15 @@ const FIXED: RawAnswer[] = [
   { status: 500, text: JSON.stringify({ code: 500, message: '服务器异常', data: null }) },
   { status: 500, text: HTML, type: 'text/html' },
   { status: 200, text: '{"code":1,"data":' },
+  { status: 200, text: '{"code":1.0,"message":"操作成功","data":[]}' },
+  { status: 200, text: `{"code":1,"data":${'['.repeat(20000)}${']'.repeat(20000)}}` },
+  json({ code: 1, message: '操作成功', data: Array.from({ length: 20000 }, (_, i) => ({ id: String(i), name: `n${i}` })) }),
 ]
 
 const answers: fc.Arbitrary<RawAnswer> = fc.oneof(
   { arbitrary: envelope.map(json), weight: 6 },
   { arbitrary: fc.jsonValue().map(json), weight: 2 },
+  { arbitrary: envelope.map(json).map(fractional), weight: 1 },
   { arbitrary: fc.constantFrom(...FIXED), weight: 2 },
   { arbitrary: fc.tuple(fc.constantFrom(500, 502, 404), envelope).map(([status, body]) => ({ status, text: JSON.stringify(body) })), weight: 1 },
 )
@@ -458,7 +465,9 @@ describe.each([
     await settled()
     const real = demo.lastAnswer()
     const base = real && real.status === 200 ? bodyOf(real) : null
-    const arbitrary = isObj(base) ? fc.oneof({ arbitrary: answers, weight: 1 }, { arbitrary: nearly(base), weight: 1 }) : answers
+    const arbitrary = isObj(base)
+      ? fc.oneof({ arbitrary: answers, weight: 2 }, { arbitrary: nearly(base), weight: 2 }, { arbitrary: nearly(base).map(fractional), weight: 1 })
+      : answers
     await fc.assert(
       fc.asyncProperty(arbitrary, (answer) => check(op, answer, token, user)),
       { numRuns: RUNS, examples: FIXED.map((a) => [a]), endOnFailure: true },
