@@ -4,14 +4,12 @@ import { fail } from '../envelope'
 import type { DemoUser, Store } from '../fixtures'
 import type { OmEnterprise, OmMessage } from '../fixtures/om'
 import { query } from './wo-common'
+import { isObject } from '../json'
 
 /** Shared helpers of the O&M route files: enterprise scoping by "cid", query reading, paging. */
 
 export const NO_RIGHT = '无权查看该企业的数据'
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The seeded enterprises by id; tolerates a collection replaced by test control. */
 export function enterprises(store: Store): Record<string, OmEnterprise> {

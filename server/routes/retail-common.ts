@@ -3,14 +3,12 @@ import { currentUser } from '../auth'
 import { tzFail, tzOk } from '../envelope'
 import type { DemoUser, Store } from '../fixtures'
 import { retailSeed, type RetailCompany, type RetailCustomer, type RetailData } from '../fixtures/retail'
+import { isObject } from '../json'
 
 /** Shared helpers of the retail route files: the data, the caller's customers, body reading, answer forms. */
 
 export const NO_CUSTOMER = '未查询到客户信息'
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /**
  * The retail data of the store (seeded with the rest); a part that

@@ -5,6 +5,7 @@ import { tzFail } from '../envelope'
 import type { DemoUser } from '../fixtures'
 import { accountMonthMWh, type RetailAccount, type RetailCustomer, type RetailData, type RetailMeasure } from '../fixtures/retail'
 import { NO_CUSTOMER, companyOf, ctx, customerFor, isRetailStaff, num, okAnswer, page, str, visibleCustomers } from './retail-common'
+import { isObject } from '../json'
 
 /**
  * /pxw-resource-service retail routes: the customer's name and account numbers, the archive with
@@ -16,9 +17,6 @@ const NO_ARCHIVE = '未查询到客户档案'
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const IMAGE_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg' }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function accountAnswer(a: RetailAccount) {
   return { code: a.code, createTime: a.createTime, id: a.id, elecCustomerId: a.elecCustomerId, gatherDay: a.gatherDay }

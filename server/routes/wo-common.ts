@@ -1,14 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import type { DemoUser, Store } from '../fixtures'
 import { UploadedFile } from '../bodyParsers'
+import { isObject } from '../json'
 
 /** Helpers of the work-order, enterprise, equipment, mall, report and IFAA route files. */
 
 export const MOBILE = /^1[3-9]\d{9}$/
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A collection of the store as an array; tolerates one replaced by test control with another kind. */
 export function list<T>(store: Store, key: string): T[] {

@@ -17,6 +17,7 @@ import { Constant } from '@/core/Constant'
 import { Loading } from '@/core/ui/loading'
 import { toast, toastLong } from '@/core/ui/toast'
 import { readKey, readRecordList, text } from '@/records/kit'
+import { isJsonObject as isObject } from '@/records/json'
 import {
   CountMonth, CountResult, ElecInformationPrice, PowerStructure, Statistics, StatisticsTotalPower, WaterPhase, YearPower, type CountBody,
 } from '@/records/retailFigures'
@@ -54,9 +55,6 @@ type Json = Record<string, unknown>
 
 class ShapeError extends Error {}
 
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The retail success test: "code" is the text "200". */
 function isOk(answer: unknown): answer is Json {

@@ -22,6 +22,11 @@
 
 const hasOwn = Object.prototype.hasOwnProperty
 
+/** A JSON object: not null, not an array. */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
 const notes = new WeakMap<object, Set<string>>()
 let anyNotes = false
 

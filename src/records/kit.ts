@@ -14,7 +14,7 @@
  *
  * Subclasses add methods only; every field belongs in the table (the reader sets only those).
  */
-import { writtenAsFraction } from './json'
+import { isJsonObject as isObject, writtenAsFraction } from './json'
 
 export { decodeJson, entriesInOrder, keysInOrder, writtenAsFraction } from './json'
 
@@ -249,9 +249,6 @@ function wrongKind(f: { key: string; tag: number }, v: unknown, container: objec
   return new RecordError(f.key, `expected ${KIND_NAMES[f.tag]}, got ${kindOf(v, container, f.key)}`)
 }
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A failure of a reader as the kit's own error: records nested deeper than the stack allows. */
 function asRecordError(where: string, e: unknown): unknown {

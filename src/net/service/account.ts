@@ -9,6 +9,7 @@ import { UserDetail, UserRole } from '@/records/account'
 import { API } from '../API'
 import { DioManager, BAD_ANSWER_TEXT } from '../DioManager'
 import { DioForm, type FormMap } from '../DioForm'
+import { isJsonObject as isObject } from '@/records/json'
 import { commonErrorBack } from './facadeKit'
 
 /** What a callback-style caller gets for an answer that is not an envelope. */
@@ -38,9 +39,6 @@ function envelope(body: unknown): Envelope | null {
   }
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 const shared = () => DioManager.getInstance()
 const signInClient = () => Constant.loginDioManager

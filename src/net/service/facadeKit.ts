@@ -7,6 +7,9 @@ import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { CommonResponse, type Converter } from '@/records/CommonResponse'
 import { RecordError } from '@/records/kit'
+import { isJsonObject } from '@/records/json'
+
+export { isJsonObject }
 import { DioForm, type FormMap } from '../DioForm'
 import { BAD_ANSWER_TEXT, DioManager } from '../DioManager'
 import { DioError, maskTokens } from '../DioError'
@@ -140,12 +143,8 @@ async function postWithQuery(
 
 /** `code` read straight from an answer body: the integer, or null for anything else. */
 export function codeOf(body: unknown): number | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  const code = (body as Record<string, unknown>).code
+  if (!isJsonObject(body)) return null
+  const code = body.code
   return typeof code === 'number' && Number.isInteger(code) ? code : null
 }
 
-/** True for a JSON object (not null, not an array). */
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
