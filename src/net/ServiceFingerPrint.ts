@@ -1,19 +1,17 @@
 /** The equipment-operation facade: monitored rooms, live equipment and a transformer's load today. */
 import dayjs from 'dayjs'
 import { Constant } from '@/core/Constant'
-import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { asIs, asList, asRecord } from '@/records/CommonResponse'
 import { readRecordList } from '@/records/kit'
 import { EquipmentLive, EquipmentLoad, EquipmentOperationData } from '@/records/room'
 import { API } from './API'
-import { PARSE_FAILED_TEXT, getCall, isJsonObject, readEnvelope, thenDismiss, tryRead } from './service/facadeKit'
+import { PARSE_FAILED_TEXT, getCall, isJsonObject, readEnvelope, thenDismiss, toastAndDismiss, tryRead } from './service/facadeKit'
 
 export const ServiceFingerPrint = {
   /** The facade's failure handler: the failure text as a toast, the overlay dismissed. */
   commonErrorBack(text: string): void {
-    toast(text)
-    Loading.dismiss()
+    toastAndDismiss(text)
   },
 
   /** The signed-in user's organisation with its rooms (null without data); the overlay is not touched. */

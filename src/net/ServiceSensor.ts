@@ -6,7 +6,6 @@
  */
 import dayjs from 'dayjs'
 import { Constant } from '@/core/Constant'
-import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { asIs } from '@/records/CommonResponse'
 import { Analysis, Message } from '@/records/home'
@@ -14,7 +13,7 @@ import { readRecord, readRecordList, type RecordCtor } from '@/records/kit'
 import { Customer, RealTimeData, RollingData, RoomWarring, WarringMessage, WaterSensor } from '@/records/room'
 import { API } from './API'
 import type { FormMap } from './DioForm'
-import { getCall, isJsonObject, readEnvelope, tryRead } from './service/facadeKit'
+import { getCall, isJsonObject, readEnvelope, toastAndDismiss, tryRead } from './service/facadeKit'
 
 const NO_INFO = '信息获取失败'
 
@@ -44,10 +43,7 @@ function listOf<C extends RecordCtor>(url: string, cls: C, data: unknown): Insta
 export class ServiceSensor {
   /** The shared failure handler of this facade: the failure text as a toast, the overlay dismissed. Built once. */
   static get commonErrorBack(): (text: string) => void {
-    return (sharedErrorBack ??= (text: string) => {
-      toast(text)
-      Loading.dismiss()
-    })
+    return (sharedErrorBack ??= (text: string) => toastAndDismiss(text))
   }
 
   /**

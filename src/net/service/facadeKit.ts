@@ -22,9 +22,14 @@ export const PARSE_FAILED_TEXT = '数据解析错误'
  * dismissed, and a console line.
  */
 export function commonErrorBack(text: string): void {
+  toastAndDismiss(text)
+  console.log(`errCallback====${text}`)
+}
+
+/** The failure text as a toast, the overlay dismissed (the sensor and fingerprint facades' handler). */
+export function toastAndDismiss(text: string): void {
   toast(text)
   Loading.dismiss()
-  console.log(`errCallback====${text}`)
 }
 
 function logBadAnswer(url: string, e: unknown): void {
