@@ -10,7 +10,7 @@ import { API } from '../API'
 import { DioManager, BAD_ANSWER_TEXT } from '../DioManager'
 import { DioForm, type FormMap } from '../DioForm'
 import { isJsonObject as isObject } from '@/records/json'
-import { commonErrorBack } from './facadeKit'
+import { commonErrorBack, readEnvelope } from './facadeKit'
 
 /** What a callback-style caller gets for an answer that is not an envelope. */
 const REQUEST_FAILED = '请求失败，请稍后再试'
@@ -30,13 +30,7 @@ type Envelope = CommonResponse<unknown>
 
 /** The answer as an envelope with its data as it came; null when it is none. */
 function envelope(body: unknown): Envelope | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  try {
-    return CommonResponse.fromJson(body, asIs)
-  } catch (e) {
-    console.warn('answer is not an envelope', e instanceof Error ? e.message : String(e))
-    return null
-  }
+  return isObject(body) ? (readEnvelope('sign-in answer', body, asIs) ?? null) : null
 }
 
 
