@@ -105,6 +105,8 @@ test('with the back end unreachable the app shows "网络不可用"', async ({ p
   })
   expect(result).toStrictEqual({ fail: '网络不可用' })
   await expect(page.locator('.app-toast')).toHaveText('网络不可用')
+  // the picture once the toast has faded in
+  await expect(page.locator('.app-toast')).toHaveCSS('opacity', '1')
   await shot(page, 'pipeline-network-unavailable')
   // The browser logs the failed load itself; that one line is the failure under test.
   const expected = errors.filter((e) => /Failed to load resource: net::ERR_/.test(e))
