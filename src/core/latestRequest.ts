@@ -1,0 +1,37 @@
+/**
+ * Latest request wins: a page that reloads on a filter, keyword, room or date change takes a
+ * ticket for each request; an answer is applied only while its ticket is the newest one. Closing
+ * the page (`dispose`) makes every outstanding ticket stale.
+ */
+export class LatestRequest {
+  private current = 0
+  private closed = false
+
+  /** A ticket for a new request; every earlier ticket is superseded. */
+  next(): () => boolean {
+    const mine = ++this.current
+    return () => !this.closed && mine === this.current
+  }
+
+  /**
+   * Wraps a facade callback for a new request: the callback runs only while that request is
+   * still the newest one.
+   */
+  wrap<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+    const isLatest = this.next()
+    return (...args: A) => {
+      if (isLatest()) callback(...args)
+    }
+  }
+
+  /** Supersedes every outstanding request without starting one. */
+  supersede(): void {
+    this.current++
+  }
+
+  /** The page has closed: no outstanding or later answer is applied. */
+  dispose(): void {
+    this.closed = true
+    this.current++
+  }
+}
