@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync } from 'node:fs'
 import designPx from './build/designPx.ts'
 import vantIconFont from './build/vantIconFont.ts'
+import componentUsage from './build/componentUsage.ts'
 import { backendPrefixes } from './build/backendPaths.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -27,11 +28,14 @@ const vantStyles = readdirSync(fileURLToPath(new URL('./node_modules/vant/es', i
   .filter((d) => d.isDirectory() && !['utils', 'composables', 'locale', 'style', 'config-provider'].includes(d.name))
   .map((d) => `vant/es/${d.name}/style/index`)
 
+const components = Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })
+
 export default defineConfig({
   plugins: [
     vantIconFont(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    components,
+    componentUsage(components, fileURLToPath(new URL('./src', import.meta.url))),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_ID__: JSON.stringify('com.lanheshe.app'), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
