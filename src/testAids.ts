@@ -8,6 +8,10 @@ import { handleBack } from '@/core/router/backAction'
 import { Routers } from '@/core/routes'
 import { RestPasswordParams, EnterpriseBean } from '@/records/account'
 import { Message } from '@/records/home'
+import { PushService } from '@/core/platform/push'
+import { WeChat } from '@/core/platform/wechat'
+import { CrashReporterService } from '@/core/platform/crashReport'
+import { FileLogUtil } from '@/core/FileLogUtil'
 
 const records = { RestPasswordParams, EnterpriseBean, Message }
 
@@ -33,6 +37,13 @@ const aids = {
   },
   accessToken: () => Constant.accessToken,
   isReady: () => SpUtil.isReady,
+  /** Which platform services have been started, as their web layers record it. */
+  services: () => ({
+    push: PushService.setup !== null,
+    wechat: WeChat.registration !== null,
+    fileLogToFile: FileLogUtil._savePrintLogToFile,
+    crashReporter: CrashReporterService.started,
+  }),
   pipeline: () => import('@/net/pipelineAids').then((m) => m.pipelineAids),
 }
 

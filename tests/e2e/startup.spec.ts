@@ -1,16 +1,15 @@
 import { test, expect, shot, top, aidsReady, bootToShell, pressBack } from './fixtures'
 
-test('a first start shows the splash for 3 s, then the guide, whose button opens the visitor shell', async ({ page }) => {
+test('a first start shows the splash for 3 s, then the guide, whose tip and last button open the visitor shell', async ({ page }) => {
   const t0 = Date.now()
   await page.goto('/')
   const splash = page.getByTestId('splash')
   await expect(splash).toBeVisible()
   await page.waitForLoadState('networkidle')
   await shot(page, 'splash')
-  await expect(top(page).locator('[data-standin="Guide"]')).toBeVisible({ timeout: 6000 })
+  await expect(top(page).locator('[data-page="Guide"]')).toBeVisible({ timeout: 6000 })
   expect(Date.now() - t0).toBeGreaterThanOrEqual(3000)
-  await page.waitForTimeout(400)
-  await shot(page, 'guide')
+  await top(page).getByRole('button', { name: '同意', exact: true }).click()
   await top(page).getByRole('button', { name: '立即体验' }).click()
   const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
   await expect(shell).toBeVisible()
