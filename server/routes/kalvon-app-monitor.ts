@@ -27,7 +27,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const roomId = query(request, 'id')
     const org = list<MonitorOrg>(request.server.store, 'monitorOrgs').find((o) => o.rooms.some((r) => r.value === roomId))
     if (!org || !canSee(currentUser(request), org.oid)) return fail('无权查看该配电房')
-    return ok(list<DemoEquipment>(request.server.store, 'equipments').filter((e) => e.roomId === roomId).map(({ roomId: _r, ...e }) => e))
+    return ok(list<DemoEquipment>(request.server.store, 'equipments').filter((e) => e.roomId === roomId).map(({ roomId: _r, readings: _m, ...e }) => e))
   })
 }
 

@@ -73,3 +73,44 @@ export async function requestsSeen(page: Page, path?: string): Promise<{ url: st
 
 /** The route names of the open pages, bottom first. */
 export const stackNames = (page: Page) => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))
+
+/** A token of a seeded user, from the demo back end's test control. */
+export async function tokenFor(page: Page, uid: string): Promise<string> {
+  const res = await page.request.post(`${api}/__test/token`, { data: { uid } })
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { access_token: string }).access_token
+}
+
+/** The app started as a user who signed in before (first run over), on the user's module shell. */
+export async function startSignedIn(page: Page, uid: string): Promise<void> {
+  const token = await tokenFor(page, uid)
+  await page.goto('/')
+  await aidsReady(page)
+  await page.evaluate(async (t) => {
+    await window.__lanhe!.put('is_guide_page_show', false)
+    await window.__lanhe!.put('access_token', t)
+    await window.__lanhe!.put('expiration_time', Date.now() + 3_600_000)
+  }, token)
+  await page.reload()
+  await aidsReady(page)
+  await expect.poll(() => page.evaluate(() => window.__lanhe!.pref('USER_INFO')), { timeout: 8000 }).toContain(`"uid":"${uid}"`)
+}
+
+/** Opens a route's page over the current ones (as a tap elsewhere in the app would). */
+export async function openRoute(page: Page, path: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(([p, q]) => void window.__lanhe!.navigateTo(p, { params: q }), [path, params] as const)
+}
+
+/** Makes the demo back end answer requests of `match` with a fault (`times` of them, or all). */
+export async function injectFault(page: Page, match: string, kind: string, opts: { ms?: number; times?: number } = {}): Promise<void> {
+  expect((await page.request.post(`${api}/__test/fault`, { data: { match, kind, ...opts } })).ok()).toBe(true)
+}
+
+/** Replaces (or merges into) demo back-end collections. */
+export async function seedBackEnd(page: Page, collections: Record<string, unknown>): Promise<void> {
+  expect((await page.request.post(`${api}/__test/seed`, { data: collections })).ok()).toBe(true)
+}
+
+/** The app's toast and its loading overlay. */
+export const appToast = (page: Page) => page.locator('.app-toast')
+export const loadingOverlay = (page: Page) => page.getByTestId('loading')
