@@ -50,5 +50,6 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     reporters: ['default', './scripts/vitest-summary.ts'],
     restoreMocks: true,
+    setupFiles: ['src/testSetup.ts'],
   },
 })

@@ -1,3 +1,5 @@
+// Hands Constant the empty user records before anything reads them.
+import '@/records/account'
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'

@@ -1,15 +1,46 @@
 import { SpUtil } from './storage/SpUtil'
 import { Settings } from './settings'
-import { UserDetail, UserRole, EnterpriseBean } from '@/records/account'
-import { Customer } from '@/records/room'
+import type { UserDetail, UserRole, EnterpriseBean } from '@/records/account'
+import type { Customer } from '@/records/room'
 import type { Dictionary } from './Dictionary'
-import { DioManager } from '@/net/DioManager'
+import type { DioManager } from '@/net/DioManager'
 
 const UNSET = Symbol('unset')
 type Lazy<T> = T | typeof UNSET
 
 /** The day from which account cancellation is no longer offered (local midnight). */
 const CANCEL_ACCOUNT_UNTIL = new Date(2024, 0, 26).getTime()
+
+/**
+ * What higher layers make for `Constant`: the empty user records (records/account) and the sign-in
+ * HTTP manager (net/DioManager). Each module hands its makers over when it loads, so `Constant`
+ * imports neither and the first screen does not pull the HTTP client in through it.
+ */
+export interface ConstantMakers {
+  userInfo: () => UserDetail
+  userRole: () => UserRole
+  enterpriseBean: () => EnterpriseBean
+  loginDioManager: () => DioManager
+}
+
+const makers: Partial<ConstantMakers> = {}
+const makerHome: Record<keyof ConstantMakers, string> = {
+  userInfo: 'records/account',
+  userRole: 'records/account',
+  enterpriseBean: 'records/account',
+  loginDioManager: 'net/DioManager',
+}
+
+/** Hands `Constant` the makers of values that a higher layer builds. */
+export function provideToConstant(given: Partial<ConstantMakers>): void {
+  Object.assign(makers, given)
+}
+
+function make<K extends keyof ConstantMakers>(key: K): ReturnType<ConstantMakers[K]> {
+  const maker = makers[key]
+  if (!maker) throw new Error(`Constant.${key} read before ${makerHome[key]} was loaded`)
+  return maker() as ReturnType<ConstantMakers[K]>
+}
 
 /**
  * Process-wide state. Plain static fields, read and assigned directly; no change notifications.
@@ -42,7 +73,7 @@ export class Constant {
   }
 
   static get userInfo(): UserDetail {
-    if (this._userInfo === UNSET) this._userInfo = new UserDetail()
+    if (this._userInfo === UNSET) this._userInfo = make('userInfo')
     return this._userInfo
   }
   static set userInfo(v: UserDetail) {
@@ -59,7 +90,7 @@ export class Constant {
   }
 
   static get userRole(): UserRole {
-    if (this._userRole === UNSET) this._userRole = new UserRole()
+    if (this._userRole === UNSET) this._userRole = make('userRole')
     return this._userRole
   }
   static set userRole(v: UserRole) {
@@ -67,7 +98,7 @@ export class Constant {
   }
 
   static get enterpriseBean(): EnterpriseBean {
-    if (this._enterpriseBean === UNSET) this._enterpriseBean = new EnterpriseBean()
+    if (this._enterpriseBean === UNSET) this._enterpriseBean = make('enterpriseBean')
     return this._enterpriseBean
   }
   static set enterpriseBean(v: EnterpriseBean) {
@@ -90,7 +121,7 @@ export class Constant {
 
   /** The HTTP manager of sign-in, the current user and phone binding; built at first use. */
   static get loginDioManager(): DioManager {
-    return (this._loginDioManager ??= new DioManager())
+    return (this._loginDioManager ??= make('loginDioManager'))
   }
 
   /** Drops the sign-in manager, so the next use builds a new one (tests). */

@@ -18,6 +18,7 @@
  * (dioConfig appends the last two at start-up).
  */
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type ResponseType } from 'axios'
+import { provideToConstant } from '@/core/Constant'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { toast } from '@/core/ui/toast'
 import { decodeJson } from '@/records/json'
@@ -514,3 +515,5 @@ function decodeAnswer(data: unknown): unknown {
     return data
   }
 }
+
+provideToConstant({ loginDioManager: () => new DioManager() })

@@ -1,6 +1,6 @@
 import { v1 as uuidV1 } from 'uuid'
 import { bool, initial, int, listOf, record, recordOf, text } from './kit'
-import { Constant } from '@/core/Constant'
+import { Constant, provideToConstant } from '@/core/Constant'
 import { RoleType } from '@/core/RoleType'
 
 const ZVO_CODES: readonly string[] = ['kalvon_cons', 'kalvon_cons_admin']
@@ -187,3 +187,5 @@ export class RestPasswordParams extends record({
   newPassword: text,
   smscode: text,
 }) {}
+
+provideToConstant({ userInfo: () => new UserDetail(), userRole: () => new UserRole(), enterpriseBean: () => new EnterpriseBean() })
