@@ -2,6 +2,7 @@
  * Relays the native IFAA service's calls to the back end's "/ifaa/" paths and hands the answers back.
  * The messages stay opaque, except that the account name is added to the authentication response.
  */
+import { IfaaBridge, type IfaaCallHandler } from '@/core/platform/ifaa'
 import { toast } from '@/core/ui/toast'
 import { asIs } from '@/records/CommonResponse'
 import { CoreCommonResponse } from './CoreCommonResponse'
@@ -137,4 +138,36 @@ export const IFAAServer = {
       }
     }
   },
+}
+
+/** The relay as the IFAA layer starts it: its root is `url`, its authentication responses carry `account`. */
+export function ifaaRelay(url: string, account: string | null): IfaaCallHandler {
+  IFAAServer.url = url
+  return IFAAServer.handler(account)
+}
+
+/**
+ * The IFAA service, as the current-user fetch starts it; while the sign-in facade has none, the
+ * device counts as not supporting IFAA.
+ */
+export interface IfaaStarter {
+  isSupport(): Promise<boolean>
+  initData(url: string, uid: string, account: string): void
+}
+
+/** The starter over the IFAA layer, with the relay handed to it. */
+export function ifaaStarter(): IfaaStarter {
+  IfaaBridge.useRelay(ifaaRelay)
+  return {
+    async isSupport() {
+      try {
+        return (await IfaaBridge.isSupport()) === true
+      } catch {
+        return false
+      }
+    },
+    initData(url, uid, account) {
+      void IfaaBridge.initData(url, uid, account)
+    },
+  }
 }

@@ -13,7 +13,7 @@ import { CancelToken, DioManager } from './DioManager'
 import { memoryDownloadFs } from './downloadFs'
 import { NetworkResponse, ReportFileServiceImpl, UserProfileServiceImpl } from './entry/NetWorkEntry'
 import { NetworkEntryImpl } from './entry/NetWorkEntry'
-import { IFAAServer, IfaaChannelError, textForm } from './IFAAServer'
+import { IFAAServer, IfaaChannelError, ifaaRelay, ifaaStarter, textForm } from './IFAAServer'
 import { API } from './API'
 import { keysInOrder } from '@/records/json'
 import { Service } from './Service'
@@ -311,6 +311,7 @@ describe('NetWorkEntry and its services', () => {
 
 describe('IFAA relay', () => {
   const root = (): string => `${Constant.baseUrl}kalvon-app`
+  beforeEach(() => IfaaBridge.useRelay(ifaaRelay))
 
   it('drives the five relay calls against the back end: register, challenge, sign in, unregister', async () => {
     const native = new IfaaNativeDouble()
@@ -433,10 +434,10 @@ describe('IFAA relay', () => {
 describe('IFAA start from the current-user fetch', () => {
   it('the installed seam reports support and starts the relay with the root and account', async () => {
     const { accountSeams } = await import('./service/account')
-    const { installIfaaForSignIn } = await import('@/core/platform/ifaa')
     const native = new IfaaNativeDouble()
     IfaaBridge.useChannel(native)
-    installIfaaForSignIn()
+    IfaaBridge.useRelay(null)
+    accountSeams.ifaa = ifaaStarter()
     expect(await accountSeams.ifaa!.isSupport()).toBe(true)
     accountSeams.ifaa!.initData(`${Constant.baseUrl}kalvon-app`, 'u1001', 'zhangwei')
     await new Promise((r) => setTimeout(r, 0))

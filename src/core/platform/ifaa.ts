@@ -3,11 +3,12 @@
  * app talks to it through one two-way channel; `IfaaBridge` is the app's entry.
  */
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
-import { IFAAServer } from '@/net/IFAAServer'
-import { accountSeams } from '@/net/service/account'
 
 /** Calls from the native side: one JSON text in, one text (or null) back; a throw fails the call. */
 export type IfaaCallHandler = (method: string, argument: unknown) => Promise<string | null>
+
+/** Answers the native service's calls for the relay at `url`, on behalf of `account`. */
+export type IfaaRelay = (url: string, account: string | null) => IfaaCallHandler
 
 /** The IFAA channel in both directions. */
 export interface IfaaChannel {
@@ -80,6 +81,7 @@ export function pluginChannel(plugin: IfaaPlugin = Ifaa): IfaaChannel {
 }
 
 let channel: IfaaChannel = pluginChannel()
+let relay: IfaaRelay | null = null
 
 export const IfaaBridge = {
   /** Replaces the channel (tests drive the relay with a double of the native side). */
@@ -87,10 +89,17 @@ export const IfaaBridge = {
     channel = c
   },
 
-  /** Sets the relay's root, installs the handler with `account`, and starts the service without waiting. */
+  /**
+   * Sets the relay to the back end (net/IFAAServer hands it over; the layer cannot import the HTTP
+   * pipeline). Without one, the native service's calls get empty answers.
+   */
+  useRelay(r: IfaaRelay | null): void {
+    relay = r
+  },
+
+  /** Points the relay at `url`, installs its handler with `account`, and starts the service without waiting. */
   async initData(url: string, userId: string, account: string | null): Promise<void> {
-    IFAAServer.url = url
-    channel.setCallHandler(IFAAServer.handler(account))
+    channel.setCallHandler(relay ? relay(url, account) : null)
     channel.invoke('initData', { url, userId, reasionTitle: '', fallbackTitle: '' }).catch((e: unknown) => {
       console.warn('IFAA initData failed', e instanceof Error ? e.message : String(e))
     })
@@ -110,20 +119,4 @@ export const IfaaBridge = {
   async unregister(): Promise<string> {
     return String(await channel.invoke('unregister'))
   },
-}
-
-/** Lets the current-user fetch start the service (installed once, when the app starts). */
-export function installIfaaForSignIn(): void {
-  accountSeams.ifaa = {
-    async isSupport() {
-      try {
-        return (await IfaaBridge.isSupport()) === true
-      } catch {
-        return false
-      }
-    },
-    initData(url, uid, account) {
-      void IfaaBridge.initData(url, uid, account)
-    },
-  }
 }

@@ -11,19 +11,12 @@ import { DioManager, BAD_ANSWER_TEXT } from '../DioManager'
 import { DioForm, type FormMap } from '../DioForm'
 import { isJsonObject as isObject } from '@/records/json'
 import { commonErrorBack, readEnvelope } from './facadeKit'
+import type { IfaaStarter } from '../IFAAServer'
 
 /** What a callback-style caller gets for an answer that is not an envelope. */
 const REQUEST_FAILED = '请求失败，请稍后再试'
 
-/**
- * The IFAA service, as the current-user fetch starts it. Installed by the IFAA layer; while it is
- * missing the device counts as not supporting IFAA.
- */
-export interface IfaaStarter {
-  isSupport(): Promise<boolean>
-  initData(url: string, uid: string, account: string): void
-}
-
+/** The IFAA service as the current-user fetch starts it; built from net/IFAAServer at first use. */
 export const accountSeams: { ifaa: IfaaStarter | null } = { ifaa: null }
 
 type Envelope = CommonResponse<unknown>
@@ -141,8 +134,8 @@ function dedupeRoles(roles: UserRole[]): void {
 
 async function ifaaSupported(): Promise<boolean> {
   try {
-    // The platform's IFAA layer loads on first use, outside the first screen.
-    if (accountSeams.ifaa === null) (await import('@/core/platform/ifaa')).installIfaaForSignIn()
+    // The IFAA layer and its relay load on first use, outside the first screen.
+    accountSeams.ifaa ??= (await import('../IFAAServer')).ifaaStarter()
     return (await accountSeams.ifaa?.isSupport()) === true
   } catch {
     return false
