@@ -85,7 +85,8 @@ describe('splash decision', () => {
     expect(pageStack.top?.props).toMatchObject({ isFromNotification: true, showBack: true, isRefresh: false })
     expect(typeof pageStack.top?.props.refresh).toBe('function')
     pageStack.reset()
-  })
+    // The message list compiles on first import, which under a full parallel run takes seconds.
+  }, 20_000)
 
   it('a failed fetch leaves the visitor view with no token in memory', async () => {
     await start({ is_guide_page_show: false, expiration_time: NOW + 5000 }, { access_token: 'tok' })
