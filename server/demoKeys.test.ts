@@ -21,6 +21,18 @@ describe('demo SM2 keys', () => {
     }
   })
 
+  it('opens the envelope of a password whose digest OpenSSL gave (a U+40000..U+FFFFF character inside)', () => {
+    const pw = '密码\u{F0000}x'
+    // `openssl dgst -sm3` over the password's UTF-8 bytes.
+    const digest = '28dc05aafedfe8e0aa2d32010b4a6d5e5a5dd8bed192add730eafd8548f5161c'
+    const bytes = Array.from(new TextEncoder().encode(`${digest}|09af3c1e|${pw}`))
+    expect(decryptPasswordEnvelope(`{crypto}${sm2.doEncrypt(bytes, demoKeys.sm2PublicKey, 1)}`)).toBe(pw)
+  })
+
+  it('reads no text from an SM2 plain text that is not UTF-8', () => {
+    expect(decryptSm2(sm2.doEncrypt([0x61, 0xff, 0x62], demoKeys.sm2PublicKey, 1))).toBeNull()
+  })
+
   it.each([
     ['no prefix', () => sm2.doEncrypt(`${sm3('x')}|0123abcd|x`, demoKeys.sm2PublicKey, 1)],
     ['digest of another password', () => envelope(`${sm3('y')}|0123abcd|x`)],

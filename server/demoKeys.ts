@@ -1,6 +1,7 @@
 import smCrypto from 'sm-crypto'
+import { sm3Text, utf8Text } from './smText'
 
-const { sm2, sm3 } = smCrypto
+const { sm2 } = smCrypto
 
 /**
  * The demo back end's SM2 key pair (generated once with sm-crypto). The public key is the app's
@@ -29,9 +30,9 @@ const RANDOM_PART = /^[0-9a-f]{8}$/
 export function decryptSm2(cipherHex: string): string | null {
   if (typeof cipherHex !== 'string' || !/^[0-9a-fA-F]+$/.test(cipherHex) || cipherHex.length < 194) return null
   try {
-    const plain = sm2.doDecrypt(cipherHex.toLowerCase(), demoKeys.sm2PrivateKey, SM2_MODE)
-    // sm-crypto answers '' when the C3 digest does not match.
-    return plain === '' ? null : plain
+    const plain = sm2.doDecrypt(cipherHex.toLowerCase(), demoKeys.sm2PrivateKey, SM2_MODE, { output: 'array' }) as unknown as number[]
+    // sm-crypto answers an empty result when the C3 digest does not match.
+    return plain.length === 0 ? null : utf8Text(plain)
   } catch {
     return null
   }
@@ -51,6 +52,6 @@ export function decryptPasswordEnvelope(text: string): string | null {
   const digest = plain.slice(0, first)
   const random = plain.slice(first + 1, second)
   const password = plain.slice(second + 1)
-  if (!RANDOM_PART.test(random) || digest !== sm3(password)) return null
+  if (!RANDOM_PART.test(random) || digest !== sm3Text(password)) return null
   return password
 }

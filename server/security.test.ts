@@ -52,6 +52,7 @@ describe('request signature check', () => {
     ['POST map with nulls and a list of maps', 'POST', { z: 1, a: null, l: [{ k: 2, j: null }] }, null, { l: [{ k: 2 }], z: 1 }],
     ['POST list of texts', 'POST', ['u2', 'u1'], null, ['u2', 'u1']],
     ['POST text built by the caller', 'POST', '{"b":1,"a":2}', null, { b: 1, a: 2 }],
+    ['POST and query holding characters whose UTF-8 starts f1..f3', 'POST', { t: '\u{F0000}\u845B\u{E0100}' }, { f: '\u{1F3F4}\u{E0067}\u{E0062}\u{E007F}' }, { t: '\u{F0000}\u845B\u{E0100}' }],
     ['POST empty', 'POST', null, null, null],
     ['POST with a query of nulls only', 'POST', null, { a: null }, null],
     ['POST form with a file and a query', 'POST', DioForm.fromMap({ n: '名', f: new MultipartFile(new Blob(['x']), 'a.png') }), { p: 1 }, null],

@@ -1,11 +1,9 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import smCrypto from 'sm-crypto'
+import { sm3Text as sm3 } from './smText'
 import { failureBody } from './envelope'
 import { envelopeStyleOf, families } from './routes'
 import { UploadedFile, type FormBody } from './bodyParsers'
-
-const { sm3 } = smCrypto
 
 /** Headers of the request signature and the replay guard that the app adds to every REST request. */
 export const SIGNATURE_HEADERS = {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import smCrypto from 'sm-crypto'
+import { sm3Text } from '../smText'
 import { currentUser, findUser } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Store } from '../fixtures'
@@ -75,7 +75,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const user = findUser(store.users, uid)
     if (!reg || !user) return fail('该设备未开通指纹登录')
     if (m.username !== null && m.username !== undefined && m.username !== '' && m.username !== user.account) return fail('账号与指纹不匹配')
-    if (textOf(m, 'signature') !== smCrypto.sm3(`${c.challenge}:${reg.secret}`)) return fail('指纹验证失败')
+    if (textOf(m, 'signature') !== sm3Text(`${c.challenge}:${reg.secret}`)) return fail('指纹验证失败')
     return ok(request.server.tokens.issue(user.uid).access_token)
   })
 

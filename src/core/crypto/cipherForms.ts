@@ -15,6 +15,12 @@ export const CipherForms = {
   sm4Padding: 'pkcs#7' as const,
 }
 
+// The library's own text-to-bytes step writes the first byte of U+40000..U+FFFFF wrongly (f0 for
+// f1..f3), so texts go in as UTF-8 bytes from TextEncoder and come out through TextDecoder.
+const utf8 = new TextEncoder()
+const fromUtf8 = new TextDecoder()
+const utf8Bytes = (text: string): number[] => Array.from(utf8.encode(text))
+
 function sm4KeyBytes(key: string): number[] {
   if (/^[0-9a-fA-F]{32}$/.test(key)) return key.match(/../g)!.map((b) => parseInt(b, 16))
   const bytes = [...new TextEncoder().encode(key)]
@@ -23,21 +29,21 @@ function sm4KeyBytes(key: string): number[] {
 }
 
 export function sm3Hex(content: string): string {
-  return sm3(content)
+  return sm3(utf8Bytes(content))
 }
 
 export function sm2EncryptHex(content: string, publicKey: string): string {
   if (!/^04[0-9a-fA-F]{128}$/.test(publicKey)) throw new Error('SM2 public key must be 130 hex digits starting with 04')
-  return sm2.doEncrypt(content, publicKey, CipherForms.sm2CipherMode)
+  return sm2.doEncrypt(utf8Bytes(content), publicKey, CipherForms.sm2CipherMode)
 }
 
 export function sm4EncryptHex(content: string, key: string): string {
-  return sm4.encrypt(content, sm4KeyBytes(key), { padding: CipherForms.sm4Padding })
+  return sm4.encrypt(utf8Bytes(content), sm4KeyBytes(key), { padding: CipherForms.sm4Padding })
 }
 
 export function sm4DecryptHex(cipher: string, key: string): string {
   if (!/^(?:[0-9a-fA-F]{32})+$/.test(cipher)) throw new Error('SM4 cipher text must be whole blocks of hex')
-  return sm4.decrypt(cipher, sm4KeyBytes(key), { padding: CipherForms.sm4Padding })
+  return fromUtf8.decode(Uint8Array.from(sm4.decrypt(cipher, sm4KeyBytes(key), { padding: CipherForms.sm4Padding, output: 'array' })))
 }
 
 // SM2 curve (GB/T 32918.5): y^2 = x^3 + a*x + b over F_p.

@@ -33,6 +33,26 @@ describe('SmEncryptUtil', () => {
     expect(sm4EncryptHex('0123456789abcdef', key)).toHaveLength(64)
   })
 
+  // Digests and SM4-ECB (PKCS#7) cipher texts from OpenSSL 3.0 (`openssl dgst -sm3`, `openssl enc -sm4-ecb`)
+  // over the texts' UTF-8 bytes: code points whose first UTF-8 byte is f1..f3.
+  it.each([
+    ['a private-use plane character', '\u{F0000}', '6c68ae6f4279bae104a24925d0d060976107616ad20cca4c4a132bc0f88efb66', '71945403282fea74b4d1452c37c0357c'],
+    ['a CJK character with a variation selector', '\u845B\u{E0100}', '52b0df46d7d9b700769f4b8725ae9d43bd18fb59c532f5a000356bb6c6896466', 'c0efd353bc548c21a52de0c98fb98622'],
+    ['a flag emoji with tag characters', '\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}', '2e7d3b8782d8591efabc646df98c9aab35d1abe274074e5db949f1c918c6834a', 'cd43e51ac377b58d1be02bb433afb910d2a0828ce0d091845a0ec8e732061e03'],
+    ['such a character between others', '密码\u{F0000}x', '28dc05aafedfe8e0aa2d32010b4a6d5e5a5dd8bed192add730eafd8548f5161c', 'b2f11d671008b896a6885a253dc7587f'],
+  ])('SM3 and SM4 over %s agree with OpenSSL, and SM4 gives the text back', async (_n, text, digest, cipher) => {
+    const key = '0123456789abcdeffedcba9876543210'
+    expect(await SmEncryptUtil.sm3Encrypt(text)).toBe(digest)
+    expect(await SmEncryptUtil.sm4Encrypt(text, key)).toBe(cipher)
+    expect(await SmEncryptUtil.sm4Decrypt(cipher, key)).toBe(text)
+    const sm2 = await SmEncryptUtil.sm2Encrypt(text, Constant.SM2_KEY)
+    expect(decryptSm2(sm2!)).toBe(text)
+  })
+
+  it('writes a broken surrogate pair as U+FFFD instead of failing', async () => {
+    expect(await SmEncryptUtil.sm3Encrypt('a\uD800b')).toBe(await SmEncryptUtil.sm3Encrypt('a\uFFFDb'))
+  })
+
   it.each([
     ['a 16-character key', 'A7C19E64B0F38D52'],
     ['a 32-hex-digit key', 'A7C19E64B0F38D52E9174AC6B85D03F1'],
@@ -116,7 +136,7 @@ describe('Sm4EncryptSpUtil', () => {
 
 describe('PwdEncryptUtil', () => {
   it('makes an envelope that the demo back end opens, "|" in the password kept', async () => {
-    for (const pw of ['Abc@12345', 'a|b|c', '']) {
+    for (const pw of ['Abc@12345', 'a|b|c', '', '密码\u{F0000}\u845B\u{E0100}']) {
       const env = await PwdEncryptUtil.encrypt(pw)
       expect(env.startsWith('{crypto}')).toBe(true)
       expect(decryptPasswordEnvelope(env)).toBe(pw)

@@ -3,7 +3,7 @@
  * secret, and on "auth" drives the relay as the native service would: checkRegister, register when
  * needed, requestAuth, then responseAuth with SM3(challenge ":" secret).
  */
-import smCrypto from 'sm-crypto'
+import { sm3Hex } from '@/core/crypto/cipherForms'
 import type { IfaaCallHandler, IfaaChannel } from './ifaa'
 
 export interface IfaaDoubleOptions {
@@ -84,7 +84,7 @@ export class IfaaNativeDouble implements IfaaChannel {
     }
     const challenge = parse(await this.call('requestAuth', JSON.stringify(this.ids())))?.challenge
     if (typeof challenge !== 'string') return result(2, '获取认证信息失败')
-    const signature = smCrypto.sm3(`${challenge}:${this.options.wrongFinger ? 'x' : this.secret}`)
+    const signature = sm3Hex(`${challenge}:${this.options.wrongFinger ? 'x' : this.secret}`)
     const token = await this.call('responseAuth', JSON.stringify({ ...this.ids(), challenge, signature }))
     return token ? result(0, token) : result(2, '指纹验证失败')
   }
