@@ -1,9 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
-
-const apiPort = Number(process.env.E2E_API_PORT ?? 3310)
-const webPort = Number(process.env.E2E_WEB_PORT ?? 4310)
-const outagePort = apiPort + 100
+import { WEB_BASE, WORKERS, workerPorts } from './tests/e2e/ports'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -19,34 +16,28 @@ export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Each worker has its own demo back end and web server (tests/e2e/ports.ts): tests of one file
+  // may run at once in different workers.
+  fullyParallel: true,
+  workers: WORKERS,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['./scripts/playwright-summary.ts']],
   use: {
     ...devices['iPhone SE (3rd gen)'],
     browserName: 'chromium',
     viewport: { width: 375, height: 667 },
-    baseURL: `http://127.0.0.1:${webPort}`,
+    // The fixtures give each worker its own web server's address.
+    baseURL: `http://127.0.0.1:${WEB_BASE}`,
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...extraArgs] },
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: [
-    {
-      command: `tsx server/main.ts`,
-      url: `http://127.0.0.1:${apiPort}/health`,
-      env: { API_PORT: String(apiPort), OUTAGE_PORT: String(outagePort), TEST_CONTROL: '1' },
-      reuseExistingServer: false,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      command: `vite build --mode e2e --outDir dist-e2e-${webPort} --emptyOutDir && vite preview --mode e2e --outDir dist-e2e-${webPort} --port ${webPort} --bypass-lock`,
-      url: `http://127.0.0.1:${webPort}/`,
-      env: { API_PORT: String(apiPort), OUTAGE_PORT: String(outagePort), WEB_PORT: String(webPort) },
-      reuseExistingServer: false,
-      timeout: 180_000,
-    },
-  ],
+  webServer: {
+    command: 'tsx scripts/e2e-servers.ts',
+    url: `http://127.0.0.1:${workerPorts(0).web}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
 })

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { registerWebPages } from './routes/webPages'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { TokenStore, requireUser } from './auth'
@@ -81,6 +82,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     api.register(demoVideoRoutes, { prefix: '/demo/video' })
     api.register(demoWechatRoutes, { prefix: '/demo/wechat' })
   })
+
+  registerWebPages(app)
 
   app.register(fastifyStatic, {
     // From the module's path, not a URL object: tests under a DOM environment replace the URL class.

@@ -45,6 +45,12 @@ const aids = {
     crashReporter: CrashReporterService.started,
   }),
   pipeline: () => import('@/net/pipelineAids').then((m) => m.pipelineAids),
+  /** Saves a picture to the gallery; 'saved', 'not saved' or the failure's message. */
+  saveToImageGallery: (url: string) =>
+    import('@/core/FileUtils').then((m) => m.FileUtils.saveToImageGallery(url)).then(
+      (saved) => (saved ? 'saved' : 'not saved'),
+      (e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`,
+    ),
 }
 
 declare global {

@@ -49,7 +49,4 @@ export function failureText(error: DioError): string {
   return error.message
 }
 
-/** Masks the values of "token" and "access_token" in a URL, for logs. */
-export function maskTokens(url: string): string {
-  return url.replace(/([?&#](?:access_token|token)=)[^&#]*/gi, '$1***')
-}
+export { maskTokens } from '@/core/maskTokens'

@@ -77,9 +77,8 @@ test.describe('the entry page', () => {
       ['link-privacy', 'kalvon-gzh/privacyStatement.html', '隐私声明'],
     ] as const) {
       await e.getByTestId(link).click()
-      const view = top(page).locator('[data-standin="CommonWebView"]')
-      await expect(view.locator('[data-param="title"]')).toHaveText(`"${title}"`)
-      const shown = JSON.parse((await view.locator('[data-param="url"]').textContent())!) as string
+      await expect(top(page).getByTestId('simple-tool-bar')).toContainText(title)
+      const shown = (await top(page).getByTestId('web-frame').getAttribute('src'))!
       expect(shown.endsWith(url)).toBe(true)
       expect((await page.request.get(shown)).status()).toBe(200)
       await pressBack(page)

@@ -1,8 +1,14 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
+import { thisWorker } from './ports'
+
+/** This worker's demo back end and web server (tests/e2e/ports.ts). */
+const ports = thisWorker()
 
 /** Every test fails on a console error or an uncaught page error. */
 export const test = base.extend<{ errors: string[] }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from its first parameter
+  baseURL: async ({}, use) => use(`http://127.0.0.1:${ports.web}`),
   errors: [
     async ({ page }, use) => {
       const errors: string[] = []
@@ -49,8 +55,8 @@ export async function pressBack(page: Page): Promise<void> {
   })
 }
 
-/** The demo back end the browser tests run against. */
-export const api = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3310}`
+/** The demo back end the browser tests of this worker run against. */
+export const api = `http://127.0.0.1:${ports.api}`
 
 /** The page names of the four module shells. */
 export const SHELL = {

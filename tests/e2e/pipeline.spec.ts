@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, bootToShell, shot } from './fixtures'
-
-const api = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 3310}`
+import { test, expect, bootToShell, shot, api } from './fixtures'
 
 type Sent = { status: number; body: unknown } | { failure: string; text: string; status: number | null; body: unknown }
 

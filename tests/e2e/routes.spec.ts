@@ -8,7 +8,6 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/forgetPassword', undefined, 'ForgetPassword', {}],
   ['/phoneLogin', undefined, 'PhoneLoginNew', {}],
   ['/home', undefined, 'HomeNew', { flag: 'false' }],
-  ['/webView', { url: 'https://example.com/a?b=1', title: '服务协议' }, 'CommonWebView', { url: '"https://example.com/a?b=1"', title: '"服务协议"' }],
   ['/orderList', undefined, 'UserOrderList', {}],
   ['/inspOrderDetail', { orderId: 'O1', taskId: 'T1' }, 'OrderDetailPage', { orderId: '"O1"', taskId: '"T1"', orderType: '""', orderStatus: '""' }],
   ['/faultDeclarationPage', undefined, 'QZFaultDeclarationPage', {}],
