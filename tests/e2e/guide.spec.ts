@@ -63,10 +63,8 @@ test('first start: the tip holds against back and outside taps, its links come b
     ['《隐私声明》', '隐私声明', 'privacyStatement.html'],
   ]) {
     await tip(page).getByText(link).click()
-    const web = top(page).locator('[data-standin="CommonWebView"]')
-    await expect(web).toBeVisible()
-    await expect(web.locator('[data-param="title"]')).toHaveText(`"${title}"`)
-    await expect(web.locator('[data-param="url"]')).toContainText(file)
+    await expect(top(page).getByTestId('simple-tool-bar')).toContainText(title)
+    expect(await top(page).getByTestId('web-frame').getAttribute('src')).toContain(file)
     expect(await stackNames(page)).toEqual(['MyHomePage', '/guidePage', '/webView'])
     await pressBack(page)
     await expect(tip(page)).toBeVisible()
