@@ -16,7 +16,7 @@ const outagePort = portFrom('OUTAGE_PORT', port + 100)
 const testControl = process.env.TEST_CONTROL === '1'
 // SIGNATURE_CHECK=0 turns the request signature checks off (never in the browser tests).
 const app = buildApp({ testControl, verifySignatures: process.env.SIGNATURE_CHECK !== '0' })
-const outageApp = buildOutageApp()
+const outageApp = buildOutageApp({ testControl })
 
 async function stop(): Promise<void> {
   // A request held by a delay fault would keep close() waiting.

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { fail, ok } from './envelope'
 import { outageSeed, type OutageNotice, type OutageStore } from './fixtures/outage'
+import { installFaults } from './testControl'
 
 /**
  * The outage-data server: a back end of its own beside the main one (the app reaches it through
@@ -16,6 +17,8 @@ declare module 'fastify' {
 
 export interface OutageBuildOptions {
   logger?: boolean
+  /** Test control under /__test: reset, seeding of "orgs" and "notices", faults and the request log. */
+  testControl?: boolean
 }
 
 function noticeJson(n: OutageNotice): Record<string, unknown> {
@@ -35,11 +38,15 @@ export function buildOutageApp(opts: OutageBuildOptions = {}): FastifyInstance {
     return reply.code(status).send(fail(status === 500 ? '服务器异常' : error.message, status))
   })
 
+  if (opts.testControl) installOutageTestControl(app)
+
   app.get('/health', async () => ({ status: 'ok' }))
 
   // Every notice, soonest first, as one page.
   app.get('/mock/outage/', async () => {
-    const content = [...app.outage.notices].sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0)).map(noticeJson)
+    // Notices without a start time come last.
+    const start = (n: OutageNotice) => n.startTime ?? '\uffff'
+    const content = [...app.outage.notices].sort((a, b) => (start(a) < start(b) ? -1 : start(a) > start(b) ? 1 : 0)).map(noticeJson)
     return ok({
       content,
       first: true,
@@ -55,6 +62,7 @@ export function buildOutageApp(opts: OutageBuildOptions = {}): FastifyInstance {
 
   app.get('/mock/outage/orgs', async () => ok({ OrgVo: app.outage.orgs }))
 
+  // One notice; an unknown id is refused.
   app.get('/mock/outage/details', async (request) => {
     const { id } = request.query as { id?: unknown }
     if (typeof id !== 'string' || id === '') return fail('请选择停电公告')
@@ -63,4 +71,28 @@ export function buildOutageApp(opts: OutageBuildOptions = {}): FastifyInstance {
   })
 
   return app
+}
+
+function installOutageTestControl(app: FastifyInstance): void {
+  const { routes, clear } = installFaults(app)
+  app.register(
+    async (control) => {
+      routes(control)
+      control.post('/reset', async () => {
+        app.outage = outageSeed()
+        clear()
+        return { ok: true }
+      })
+      control.post(
+        '/seed',
+        { schema: { body: { type: 'object', properties: { orgs: { type: 'array' }, notices: { type: 'array' } }, additionalProperties: false } } },
+        async (request) => {
+          const body = request.body as Partial<OutageStore>
+          app.outage = { ...app.outage, ...body }
+          return { ok: true }
+        },
+      )
+    },
+    { prefix: '/__test' },
+  )
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { SESSION_EXPIRED, findUser } from './auth'
-import { failureBody } from './envelope'
+import { fail, failureBody, tzFail } from './envelope'
 import { resetStore } from './fixtures'
 import { envelopeStyleOf } from './routes'
 
@@ -10,7 +10,10 @@ import { envelopeStyleOf } from './routes'
  * reset, seeding, tokens for seeded users, fault injection and a log of the requests seen.
  */
 
-export const FAULT_KINDS = ['delay', '500', 'malformed', '401', 'drop', 'html'] as const
+/** The message of the "refuse" fault: an ordinary answer whose code says no. */
+export const REFUSED_TEXT = '演示环境拒绝了该请求'
+
+export const FAULT_KINDS = ['delay', '500', 'malformed', '401', 'drop', 'html', 'refuse'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 interface Fault {
@@ -60,7 +63,11 @@ function kindOf(value: unknown): 'an array' | 'an object' | 'a plain value' {
   return Array.isArray(value) ? 'an array' : isPlainObject(value) ? 'an object' : 'a plain value'
 }
 
-export function installTestControl(app: FastifyInstance): void {
+/**
+ * The request log and fault injection of `app`. Gives the control routes of both (to register
+ * under "/__test") and a reset that forgets faults and logged requests.
+ */
+export function installFaults(app: FastifyInstance): { routes: (control: FastifyInstance) => void; clear: () => void } {
   const faults: Fault[] = []
   let requests: LoggedRequest[] = []
   const logged = new WeakMap<FastifyRequest, LoggedRequest>()
@@ -86,15 +93,88 @@ export function installTestControl(app: FastifyInstance): void {
     return applyFault(fault, path, request, reply)
   })
 
+  const routes = (control: FastifyInstance): void => {
+    control.post(
+      '/fault',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['match', 'kind'],
+            properties: {
+              match: { type: 'string', minLength: 1 },
+              kind: { type: 'string', enum: [...FAULT_KINDS] },
+              ms: { type: 'integer', minimum: 0, maximum: 600000 },
+              times: { type: 'integer', minimum: 1 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { match, kind, ms, times } = request.body as { match: string; kind: FaultKind; ms?: number; times?: number }
+        const path = pathOf(match.startsWith('/') ? match : `/${match}`)
+        faults.push({ match: path, kind, ms: ms ?? DEFAULT_DELAY_MS, remaining: times ?? Infinity })
+        return { ok: true, faults: faults.length }
+      },
+    )
+
+    // Ends every fault (a dropped GET is sent again by browsers, so drops are set without a count).
+    control.delete('/fault', async () => {
+      faults.length = 0
+      return { ok: true }
+    })
+
+    control.get('/requests', async () => requests)
+    control.delete('/requests', async () => {
+      requests = []
+      return { ok: true }
+    })
+  }
+  const clear = (): void => {
+    faults.length = 0
+    requests = []
+  }
+  return { routes, clear }
+}
+
+/** Sets `value` at a dotted path of existing keys ("omEnterprises.c2001.alarms"); false when the path is not there. */
+export function setAt(root: Record<string, unknown>, path: string, value: unknown): boolean {
+  const keys = path.split('.')
+  if (keys.some((k) => k === '' || RESERVED_KEYS.has(k))) return false
+  let at: unknown = root
+  for (const key of keys.slice(0, -1)) {
+    if (typeof at !== 'object' || at === null || !Object.hasOwn(at, key)) return false
+    at = (at as Record<string, unknown>)[key]
+  }
+  const last = keys[keys.length - 1]
+  if (typeof at !== 'object' || at === null || !Object.hasOwn(at, last)) return false
+  ;(at as Record<string, unknown>)[last] = value
+  return true
+}
+
+export function installTestControl(app: FastifyInstance): void {
+  const { routes, clear } = installFaults(app)
+
   app.register(
     async (control) => {
+      routes(control)
+
       control.post('/reset', async () => {
         resetStore(app.store)
         app.tokens.clear()
-        faults.length = 0
-        requests = []
+        clear()
         return { ok: true }
       })
+
+      control.post(
+        '/set',
+        { schema: { body: { type: 'object', required: ['path', 'value'], properties: { path: { type: 'string', minLength: 1 } } } } },
+        async (request, reply) => {
+          const { path, value } = request.body as { path: string; value: unknown }
+          if (!setAt(app.store, path, value)) return reply.code(400).send({ ok: false, message: `no such path: ${path}` })
+          return { ok: true }
+        },
+      )
 
       control.post('/seed', { schema: { body: { type: 'object' } } }, async (request, reply) => {
         const body = request.body as Record<string, unknown>
@@ -131,35 +211,6 @@ export function installTestControl(app: FastifyInstance): void {
         },
       )
 
-      control.post(
-        '/fault',
-        {
-          schema: {
-            body: {
-              type: 'object',
-              required: ['match', 'kind'],
-              properties: {
-                match: { type: 'string', minLength: 1 },
-                kind: { type: 'string', enum: [...FAULT_KINDS] },
-                ms: { type: 'integer', minimum: 0, maximum: 600000 },
-                times: { type: 'integer', minimum: 1 },
-              },
-            },
-          },
-        },
-        async (request) => {
-          const { match, kind, ms, times } = request.body as { match: string; kind: FaultKind; ms?: number; times?: number }
-          const path = pathOf(match.startsWith('/') ? match : `/${match}`)
-          faults.push({ match: path, kind, ms: ms ?? DEFAULT_DELAY_MS, remaining: times ?? Infinity })
-          return { ok: true, faults: faults.length }
-        },
-      )
-
-      control.get('/requests', async () => requests)
-      control.delete('/requests', async () => {
-        requests = []
-        return { ok: true }
-      })
     },
     { prefix: '/__test' },
   )
@@ -178,6 +229,8 @@ async function applyFault(fault: Fault, path: string, request: FastifyRequest, r
       return reply.code(401).send(SESSION_EXPIRED)
     case 'html':
       return reply.code(200).type('text/html; charset=utf-8').send(HTML_ERROR_PAGE)
+    case 'refuse':
+      return reply.code(200).send(envelopeStyleOf(path) === 'tz' ? tzFail(REFUSED_TEXT) : fail(REFUSED_TEXT))
     case 'drop':
       reply.hijack()
       reply.raw.destroy()

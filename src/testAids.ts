@@ -1,5 +1,5 @@
 // Hooks for the browser tests; only in the e2e build (never in production).
-import { BaseRouters } from '@/core/router/BaseRouters'
+import { BaseRouters, pushPage } from '@/core/router/BaseRouters'
 import { pageStack } from '@/core/router/PageStack'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { Constant } from '@/core/Constant'
@@ -14,6 +14,9 @@ import { CrashReporterService } from '@/core/platform/crashReport'
 import { FileLogUtil } from '@/core/FileLogUtil'
 
 const records = { RestPasswordParams, EnterpriseBean, Message }
+
+/** What message lists opened by `openMessageList` told their opener, in order. */
+const unreadHeard: boolean[] = []
 
 const aids = {
   navigateTo(path: string, opts: Parameters<typeof BaseRouters.navigateTo>[1] & { argsRecord?: [keyof typeof records, unknown] } = {}) {
@@ -44,6 +47,14 @@ const aids = {
     fileLogToFile: FileLogUtil._savePrintLogToFile,
     crashReporter: CrashReporterService.started,
   }),
+  /** Opens a message list as its callers construct it; its unread reports go to `unreadHeard`. */
+  openMessageList(props: { isRefresh?: boolean; showBack?: boolean; isFromNotification?: boolean } = {}) {
+    return pushPage(
+      { component: () => import('@/home/MessageListPage.vue'), props: { ...props, refresh: (unread: boolean) => unreadHeard.push(unread) } },
+      { name: 'MessageListPage' },
+    )
+  },
+  unreadHeard: () => [...unreadHeard],
   pipeline: () => import('@/net/pipelineAids').then((m) => m.pipelineAids),
   /** Saves a picture to the gallery; 'saved', 'not saved' or the failure's message. */
   saveToImageGallery: (url: string) =>

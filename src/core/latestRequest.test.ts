@@ -33,3 +33,15 @@ describe('LatestRequest', () => {
     expect(cb).not.toHaveBeenCalled()
   })
 })
+
+describe('LatestRequest.current', () => {
+  it('joins the newest request: dropped once a newer one starts, kept otherwise', () => {
+    const guard = new LatestRequest()
+    guard.next()
+    const more = guard.current()
+    const again = guard.current()
+    expect([more(), again()]).toEqual([true, true])
+    guard.next()
+    expect([more(), again()]).toEqual([false, false])
+  })
+})

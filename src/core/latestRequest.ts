@@ -4,13 +4,22 @@
  * the page (`dispose`) makes every outstanding ticket stale.
  */
 export class LatestRequest {
-  private current = 0
+  private newest = 0
   private closed = false
 
   /** A ticket for a new request; every earlier ticket is superseded. */
   next(): () => boolean {
-    const mine = ++this.current
-    return () => !this.closed && mine === this.current
+    const mine = ++this.newest
+    return () => !this.closed && mine === this.newest
+  }
+
+  /**
+   * A check for a request that joins the newest one without superseding it (loading more of the
+   * same list): it holds until a newer request starts.
+   */
+  current(): () => boolean {
+    const mine = this.newest
+    return () => !this.closed && mine === this.newest
   }
 
   /**
@@ -26,12 +35,12 @@ export class LatestRequest {
 
   /** Supersedes every outstanding request without starting one. */
   supersede(): void {
-    this.current++
+    this.newest++
   }
 
   /** The page has closed: no outstanding or later answer is applied. */
   dispose(): void {
     this.closed = true
-    this.current++
+    this.newest++
   }
 }

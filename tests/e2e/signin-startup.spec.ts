@@ -112,7 +112,7 @@ test('after a signed-in start the push id is bound, and an opened notification s
     return push.open(n)
   })
   expect(opened).toBe(true)
-  await expect(top(page).locator('[data-standin="MessageListPage"]')).toBeVisible()
+  await expect(top(page).locator('[data-page="MessageListPage"]')).toBeVisible()
   expect((await page.evaluate(() => window.__lanhe!.stack())).at(-1)).toMatchObject({ name: 'MessageListPage', props: { isFromNotification: true, showBack: true } })
 })
 

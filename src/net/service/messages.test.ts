@@ -160,7 +160,7 @@ describe('queryNotice', () => {
 describe('outage notices (the outage-data server)', () => {
   it('getOutageList reads the page of notices from the outage endpoint, not from the base URL', async () => {
     const [[list]] = await calls<[OutageDetail[]]>((cb) => Service.getOutageList(1, 'x', cb))
-    expect(list.map((o) => o.id)).toEqual(['10004', '10002', '10000', '10008', '10001', '10003', '10005', '10006', '10007', '10009'])
+    expect(list.map((o) => o.id)).toEqual(['10004', '10002', '10000', '10008', '10001', '10003', '10005', '10006', '10007', '10009', '10011', '10010'])
     expect(list.find((o) => o.id === '10000')!.duration).toBe(10)
     expect(await demo.lastRequest('/mock')).toBeUndefined()
   })

@@ -1,0 +1,106 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, aidsReady, api, top } from './fixtures'
+
+/** The outage-data server beside the demo back end. */
+export const outageApi = `http://127.0.0.1:${Number(process.env.E2E_API_PORT ?? 3310) + 100}`
+
+/** Starts the app signed in as a seeded user, past the first run; resolves once the O&M shell shows. */
+export async function signedInAs(page: Page, uid: string): Promise<void> {
+  const res = await page.request.post(`${api}/__test/token`, { data: { uid } })
+  expect(res.ok()).toBe(true)
+  const { access_token: token } = (await res.json()) as { access_token: string }
+  await page.goto('/')
+  await aidsReady(page)
+  await page.evaluate(async ([t, exp]) => {
+    await window.__lanhe!.put('is_guide_page_show', false)
+    await window.__lanhe!.put('access_token', t)
+    await window.__lanhe!.put('expiration_time', exp)
+  }, [token, Date.now() + 3_600_000] as const)
+  await page.reload()
+  await aidsReady(page)
+  await expect.poll(() => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name)), { timeout: 10_000 }).toEqual(['/bottomNavigationWidget'])
+}
+
+type FaultKind = 'delay' | '500' | 'malformed' | '401' | 'drop' | 'html' | 'refuse'
+
+/** Injects a fault on the demo back end (or the outage server) for requests under `match`. */
+export async function fault(page: Page, match: string, kind: FaultKind, opts: { ms?: number; times?: number; outage?: boolean } = {}): Promise<void> {
+  const base = opts.outage ? outageApi : api
+  const res = await page.request.post(`${base}/__test/fault`, { data: { match, kind, ms: opts.ms, times: opts.times } })
+  expect(res.ok()).toBe(true)
+}
+
+/** Ends every fault. */
+export async function endFaults(page: Page, opts: { outage?: boolean } = {}): Promise<void> {
+  expect((await page.request.delete(`${opts.outage ? outageApi : api}/__test/fault`)).ok()).toBe(true)
+}
+
+/** Sets one value of the demo back end's data by its dotted path. */
+export async function setData(page: Page, path: string, value: unknown): Promise<void> {
+  expect((await page.request.post(`${api}/__test/set`, { data: { path, value } })).ok()).toBe(true)
+}
+
+/** The query of every request to `path` the demo back end (or the outage server) has seen, oldest first. */
+export async function queries(page: Page, path: string, opts: { outage?: boolean } = {}): Promise<URLSearchParams[]> {
+  const base = opts.outage ? outageApi : api
+  const all = (await (await page.request.get(`${base}/__test/requests`)).json()) as { url: string }[]
+  return all.filter((r) => r.url.split('?')[0] === path).map((r) => new URLSearchParams(r.url.split('?')[1] ?? ''))
+}
+
+/** Forgets the requests seen so far. */
+export async function forgetRequests(page: Page, opts: { outage?: boolean } = {}): Promise<void> {
+  await page.request.delete(`${opts.outage ? outageApi : api}/__test/requests`)
+}
+
+/** Drags down from the top of `list` with touch events, as a finger pulls to refresh. */
+export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  await pagesSettled(page)
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  let y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += 20
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Scrolls `list` to its end. */
+export async function scrollToEnd(_page: Page, list: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** At the end of `list`, pulls up once more (a wheel turn). */
+export async function pullUpAgain(page: Page, list: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await list.hover()
+  await page.mouse.wheel(0, 400)
+}
+
+/** Takes the browser's lines about answers with a failure status or none at all (at most `max`) out of the console errors. */
+export function allowFailedLoads(errors: string[], max: number): void {
+  const failed = errors.filter((e) => /Failed to load resource: (the server responded with a status of 5\d\d|net::ERR_EMPTY_RESPONSE)/.test(e))
+  expect(failed.length).toBeLessThanOrEqual(max)
+  errors.splice(0, errors.length, ...errors.filter((e) => !failed.includes(e)))
+}
+
+/** The loading overlay is not showing. */
+export async function noOverlay(page: Page): Promise<void> {
+  await expect(page.getByTestId('loading')).toBeHidden()
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+}
+
+/** No page is sliding or fading in or out. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+}
+
+/** A screenshot once the page transition has finished. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await pagesSettled(page)
+  await page.waitForTimeout(150)
+  await page.screenshot({ path: `tests/e2e/screenshots/${name}.png` })
+}
