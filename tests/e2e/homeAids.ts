@@ -1,23 +1,13 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, aidsReady, api, top } from './fixtures'
+import { expect, api, startSignedIn } from './fixtures'
+import { thisWorker } from './ports'
 
-/** The outage-data server beside the demo back end. */
-export const outageApi = `http://127.0.0.1:${Number(process.env.E2E_API_PORT ?? 3310) + 100}`
+/** This worker's outage-data server beside its demo back end. */
+export const outageApi = `http://127.0.0.1:${thisWorker().outage}`
 
 /** Starts the app signed in as a seeded user, past the first run; resolves once the O&M shell shows. */
 export async function signedInAs(page: Page, uid: string): Promise<void> {
-  const res = await page.request.post(`${api}/__test/token`, { data: { uid } })
-  expect(res.ok()).toBe(true)
-  const { access_token: token } = (await res.json()) as { access_token: string }
-  await page.goto('/')
-  await aidsReady(page)
-  await page.evaluate(async ([t, exp]) => {
-    await window.__lanhe!.put('is_guide_page_show', false)
-    await window.__lanhe!.put('access_token', t)
-    await window.__lanhe!.put('expiration_time', exp)
-  }, [token, Date.now() + 3_600_000] as const)
-  await page.reload()
-  await aidsReady(page)
+  await startSignedIn(page, uid)
   await expect.poll(() => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name)), { timeout: 10_000 }).toEqual(['/bottomNavigationWidget'])
 }
 
