@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_BUGLY_APP_ID_ANDROID?: string
   readonly VITE_BUGLY_APP_ID_IOS?: string
   readonly VITE_BUILD_MODE?: string
+  readonly VITE_HOTLINE?: string
+  readonly VITE_HOTLINE_DIAL?: string
 }
 
 declare module '*.vue' {

@@ -70,3 +70,31 @@ describe('seeded rooms', () => {
     for (const id of [...equipmentRooms, ...orderRooms]) expect(known.has(id!)).toBe(true)
   })
 })
+
+describe('consultations', () => {
+  async function consult(body: Record<string, unknown>, uid?: string) {
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    if (uid) headers.authorization = `Bearer ${await tokenOf(uid)}`
+    return (await app.inject({ method: 'POST', url: '/kalvon-app/consult/submit', headers, payload: body })).json()
+  }
+  const form = { companyName: '成都锦程物流有限公司', phone: '13912345678', principal: '何先生' }
+  const saved = () => app.store.omConsults as { accountId: string | null; content: string; type: string }[]
+
+  it('takes an empty text and an empty category, and records the caller from the token alone', async () => {
+    expect(await consult({ ...form, content: '', type: '', accountId: 'u1001' })).toMatchObject({ code: 1 })
+    expect(await consult({ ...form, content: '增容咨询', type: '04', accountId: 'u1003' }, 'u1002')).toMatchObject({ code: 1 })
+    expect(saved().map((c) => [c.accountId, c.content, c.type])).toEqual([
+      [null, '', ''],
+      ['u1002', '增容咨询', '04'],
+    ])
+  })
+
+  it.each([
+    [{ ...form, type: '09' }, '咨询类型不正确'],
+    [{ ...form, companyName: '', type: '01' }, '请输入企业名称、联系人、手机号等信息。'],
+    [{ ...form, phone: '12812345678', type: '01' }, '请输入正确的手机号码'],
+  ])('refuses %j', async (body, message) => {
+    expect(await consult(body)).toMatchObject({ code: 0, message })
+    expect(saved() ?? []).toHaveLength(0)
+  })
+})

@@ -40,4 +40,7 @@ export const Settings = {
   jpushAppKey: env.VITE_JPUSH_APP_KEY || '9b4f0e6d2a8c31f5b7e6d0a2',
   buglyAppIdAndroid: env.VITE_BUGLY_APP_ID_ANDROID || '5f0a6b1e7c',
   buglyAppIdIos: env.VITE_BUGLY_APP_ID_IOS || 'a7d3e9014b',
+  /** The customer-service hotline as shown, and as dialled. */
+  hotline: env.VITE_HOTLINE || '400-028-6655',
+  hotlineDial: env.VITE_HOTLINE_DIAL || '4000286655',
 }
