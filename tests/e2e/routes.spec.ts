@@ -88,11 +88,11 @@ test('a page popped with RESULT_SUCCESS resolves its opener; covered pages keep 
 
   // The back button pops a pushed page (the back arrow does too).
   await page.evaluate(() => void window.__lanhe!.navigateTo('/customerService'))
-  await expect(top(page).locator('[data-standin="CustomerService"]')).toBeVisible()
+  await expect(top(page).locator('[data-page="CustomerService"]')).toBeVisible()
   await pressBack(page)
   await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible()
   await page.evaluate(() => void window.__lanhe!.navigateTo('/customerService'))
-  await top(page).locator('.van-nav-bar__left').click()
+  await top(page).getByTestId('bar-back').click()
   await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible()
 })
 
