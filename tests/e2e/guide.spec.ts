@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady, pressBack, stackNames } from './fixtures'
+import { test, expect, shot, top, aidsReady, pressBack, stackNames, tokenFor, resetBackEnd } from './fixtures'
 
 const guide = (page: Page) => top(page).locator('[data-page="Guide"]')
 const tip = (page: Page) => guide(page).getByTestId('privacy-tip')
@@ -18,6 +18,7 @@ async function toGuide(page: Page): Promise<number> {
 }
 
 test.beforeEach(async ({ page }) => {
+  await resetBackEnd(page)
   // Records when the guide and its tip enter the page.
   await page.addInitScript(() => {
     const seen: Record<string, number> = {}
@@ -96,14 +97,6 @@ test('first start: the tip holds against back and outside taps, its links come b
   await expect(guide(page).locator('.indicator-dot').nth(2)).toHaveAttribute('data-selected', 'true')
   await shot(page, 'guide-page-3')
 
-  // A notification opened now shows the message list above the guide, with a way back.
-  await page.evaluate(() => window.__lanhePush!.open({ title: '告警通知', alert: '1#变压器温度过高' }))
-  await expect.poll(() => stackNames(page)).toEqual(['MyHomePage', '/guidePage', 'MessageListPage'])
-  const list = await page.evaluate(() => window.__lanhe!.stack()[2].props)
-  expect(list).toMatchObject({ isFromNotification: true, showBack: true })
-  await page.evaluate(() => window.__lanhe!.pop())
-  await expect(guide(page)).toBeVisible()
-
   // The last page's button: the shell opens above the guide, and the next start skips the guide.
   await guide(page).getByRole('button', { name: '立即体验' }).click()
   await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible()
@@ -136,11 +129,29 @@ test('declining leaves at once and starts nothing; until the last button the nex
   await expect(selectedDot(page)).toHaveCount(1)
 })
 
-test('on the guide, back twice within 2 s leaves the app once the tip is accepted', async ({ page }) => {
+test('after acceptance a notification opens the message list above the guide; back twice within 2 s leaves', async ({ page }) => {
+  // A first run of someone whose sign-in is stored (the list then loads the user's messages).
+  const token = await tokenFor(page, 'u1001')
   await page.goto('/')
+  await aidsReady(page)
+  await page.evaluate(async (t) => {
+    await window.__lanhe!.put('access_token', t)
+    await window.__lanhe!.put('expiration_time', Date.now() + 3_600_000)
+  }, token)
+  await page.reload()
   await aidsReady(page)
   await toGuide(page)
   await tip(page).getByRole('button', { name: '同意', exact: true }).click()
+
+  await page.evaluate(() => window.__lanhePush!.open({ title: '告警通知', alert: '1#变压器温度过高' }))
+  await expect.poll(() => stackNames(page)).toEqual(['MyHomePage', '/guidePage', 'MessageListPage'])
+  const list = await page.evaluate(() => window.__lanhe!.stack()[2].props)
+  expect(list).toMatchObject({ isFromNotification: true, showBack: true })
+  await page.waitForTimeout(500)
+  await shot(page, 'guide-notification-message-list')
+  await page.evaluate(() => window.__lanhe!.pop())
+  await expect(guide(page)).toBeVisible()
+
   await pressBack(page)
   await expect(page.getByText('再按一次退出岚禾舍APP')).toBeVisible()
   expect(await exits(page)).toBe(0)
