@@ -146,3 +146,15 @@ test('a refusal, a 500, malformed JSON and a dropped connection keep the form wi
   expect(logged500).toHaveLength(1)
   errors.splice(0, errors.length, ...errors.filter((e) => !logged500.includes(e)))
 })
+
+test('opened without a category (the carbon module\'s entry), the form sends an empty type', async ({ page }) => {
+  await bootToShell(page)
+  await openRoute(page, '/advisoryPage', { title: '用电咨询', type: '' })
+  await field(page, 'company').fill('成都锦程物流有限公司')
+  await field(page, 'contact').fill('何先生')
+  await field(page, 'mobile').fill('13912345678')
+  await submit(page).click()
+  await expect(appToast(page)).toHaveText('提交成功')
+  const [sent] = await requestsSeen(page, CONSULT)
+  expect(sent.body).toMatchObject({ type: '', content: '' })
+})
