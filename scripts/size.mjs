@@ -34,7 +34,12 @@ for (const k of firstScreen) visit(k)
 const gz = (f) => gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
 const js = [...files.js].reduce((s, f) => s + gz(f), 0)
 const css = [...files.css].reduce((s, f) => s + gz(f), 0)
-const heavyFiles = [...files.js].filter((f) => heavy.test(f))
+// Libraries whose chunks may carry any name: found by a text of their own.
+const signatures = [['@zxing (QR decoder)', 'create canvas for visual element scan']]
+const heavyFiles = [
+  ...[...files.js].filter((f) => heavy.test(f)),
+  ...[...files.js].flatMap((f) => signatures.filter(([, text]) => readFileSync(join(dist, f), 'utf8').includes(text)).map(([lib]) => `${f} (${lib})`)),
+]
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 console.log(`first screen: JS ${kb(js)} (budget ${kb(BUDGET_JS)}), CSS ${kb(css)} (budget ${kb(BUDGET_CSS)})`)
 for (const f of [...files.js, ...files.css]) console.log(`  ${f}  ${kb(gz(f))}`)

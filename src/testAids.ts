@@ -56,6 +56,13 @@ const aids = {
   },
   unreadHeard: () => [...unreadHeard],
   pipeline: () => import('@/net/pipelineAids').then((m) => m.pipelineAids),
+  /** The scan of the user header: camera permission, scan page, then the scanned text's handling. */
+  scan: () =>
+    import('@/core/qrcode/scanQrCode').then(async (m) => {
+      const text = await m.scanQrCode({ explain: true })
+      if (text !== null) (await import('@/core/CommonUtil')).CommonUtil.handleScanResult(text)
+      return text
+    }),
   /** Saves a picture to the gallery; 'saved', 'not saved' or the failure's message. */
   saveToImageGallery: (url: string) =>
     import('@/core/FileUtils').then((m) => m.FileUtils.saveToImageGallery(url)).then(
