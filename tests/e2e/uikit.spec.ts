@@ -129,7 +129,7 @@ test('a dialog under a pushed page is covered; back reaches that page first', as
   await open(page, '确认（不可点外关闭）')
   await expect(page.getByTestId('confirm-dialog')).toBeVisible()
   await page.evaluate(() => void window.__lanhe!.navigateTo('/customerService', { transition: 'none' }))
-  await expect(top(page).locator('[data-standin="CustomerService"]')).toBeVisible()
+  await expect(top(page).locator('[data-page="CustomerService"]')).toBeVisible()
   await expect(page.getByTestId('confirm-dialog')).toBeHidden()
   await pressBack(page)
   await expect(top(page).getByTestId('uikit-showcase')).toBeVisible()
