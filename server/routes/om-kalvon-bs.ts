@@ -85,12 +85,13 @@ function levelCounts(site: OmEnterprise): Record<string, unknown>[] {
 }
 
 function familyCounts(sensors: OmSensor[], family: SensorFamily): [number, number, number] {
-  const of = sensors.filter((s) => DEVICE_TYPES[s.devType]?.family === family)
-  return [
-    of.filter((s) => s.status === '10').length,
-    of.filter((s) => s.status === '11').length,
-    of.filter((s) => s.status === '00' || s.status === '01').length,
-  ]
+  const of = sensors.filter((s) => DEVICE_TYPES[s.devType]?.family === family).map(stateOf)
+  return [of.filter((s) => s === '10').length, of.filter((s) => s === '11').length, of.filter((s) => s === '00' || s === '01').length]
+}
+
+/** A sensor's state as the app reads it: no status is an alarm, "null" in a code reads "0". */
+function stateOf(s: OmSensor): string {
+  return s.status === null ? '11' : s.status.replaceAll('null', '0')
 }
 
 function roomSummary(room: OmRoom): Record<string, unknown> {
@@ -109,8 +110,11 @@ function roomSummary(room: OmRoom): Record<string, unknown> {
   }
 }
 
+/** The sensors of a type; a sensor without status comes without the key. */
 function sensorStates(room: OmRoom, devType: string): Record<string, unknown>[] {
-  return room.sensors.filter((s) => s.devType === devType).map(({ guid, devName, status }) => ({ guid, devName, status }))
+  return room.sensors
+    .filter((s) => s.devType === devType)
+    .map(({ guid, devName, status }) => (status === null ? { guid, devName } : { guid, devName, status }))
 }
 
 /** The room of the "powerRoomId"/"roomId" query, answering the refusal itself when unknown. */
@@ -296,7 +300,7 @@ const omKalvonBs: FastifyPluginAsync = async (app) => {
     if (!DATE.test(q(request, 'queryDate'))) return fail('日期格式不正确')
     return ok(
       Object.fromEntries(
-        types.map((t) => [t, room.sensors.some((s) => s.status === '11' && DEVICE_TYPES[s.devType]?.monitorTypes.includes(t))]),
+        types.map((t) => [t, room.sensors.some((s) => stateOf(s) === '11' && DEVICE_TYPES[s.devType]?.monitorTypes.includes(t))]),
       ),
     )
   })

@@ -1,0 +1,289 @@
+import type { Locator, Page } from '@playwright/test'
+import {
+  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay,
+} from './fixtures'
+
+test.beforeEach(({ page }) => resetBackEnd(page))
+
+const COUNTS = '/kalvon-bs/bs/app/alarm/devNums'
+const SUMMARY = '/kalvon-bs/bs/app/sensor/dev/summary'
+const ROOMS = '/kalvon-bs/bs/common/rooms/selects'
+const WATER = '/kalvon-bs/bs/app/sensor/dev/water/status'
+const SMOKE = '/kalvon-bs/bs/app/sensor/dev/smoke/status'
+
+type Summary = Record<string, unknown> & { roomId: string }
+
+/** The room summaries as the O&M home has them (its sensor card passes them on). */
+async function summaries(page: Page): Promise<Summary[]> {
+  return page.evaluate(async () => {
+    const p = await window.__lanhe!.pipeline()
+    const res = (await p.send('shared', 'GET', p.url('roomWarring'))) as { body: unknown }
+    const body = typeof res.body === 'string' ? JSON.parse(res.body) : res.body
+    return (body as { data: Summary[] }).data
+  })
+}
+
+const view = (page: Page) => top(page).getByTestId('sensor-page')
+const topTabs = (page: Page) => view(page).getByTestId('sensor-tab')
+const segments = (page: Page) => view(page).locator('.tab-segment')
+const roomBox = (page: Page) => view(page).getByTestId('room-box')
+
+/** Signs in as zhangwei and opens the sensor page as the home's sensor card would. */
+async function openSensor(page: Page, index: string | null, roomId: string, opts: { list?: (all: Summary[]) => unknown; roomData?: string } = {}): Promise<Summary[]> {
+  await startSignedIn(page, 'u1001')
+  const all = await summaries(page)
+  const room = all.find((r) => r.roomId === roomId)
+  const params: Record<string, string> = {
+    roomData: opts.roomData ?? JSON.stringify(room),
+    roomListJson: JSON.stringify(opts.list ? opts.list(all) : all),
+  }
+  if (index !== null) params.index = index
+  await openRoute(page, '/sensorPage', params)
+  await expect(view(page)).toBeVisible()
+  return all
+}
+
+async function pickRoom(page: Page, name: string): Promise<void> {
+  await roomBox(page).click()
+  const list = page.getByTestId('drop-down-list')
+  await expect(list.locator('.drop-down-row')).toHaveText(['1#配电室', '2#配电室', '空压站配电室'])
+  await list.getByText(name, { exact: true }).click()
+  await expect(list).toBeHidden()
+  await expect(roomBox(page)).toHaveText(name)
+}
+
+/** Each top tab: [label, black (has sensors), red dot]. */
+async function topTabLooks(page: Page): Promise<[string, boolean, boolean][]> {
+  const out: [string, boolean, boolean][] = []
+  for (const t of await topTabs(page).all()) {
+    const label = t.locator('.top-tab-label')
+    const color = await label.evaluate((e) => getComputedStyle(e).color)
+    out.push([(await label.innerText()).trim(), color === 'rgb(34, 34, 34)', (await t.getByTestId('tab-dot').count()) === 1])
+  }
+  return out
+}
+
+const warned = (seg: Locator) => seg.getByTestId('tab-warning')
+
+test.describe('opening', () => {
+  for (const [index, tab] of [['0', '设备'], ['1', '环境'], ['2', '安全'], ['3', '视频'], [null, '设备'], ['7', '设备'], ['-1', '设备']] as const) {
+    test(`index ${index ?? 'absent'} opens on ${tab}`, async ({ page }) => {
+      await openSensor(page, index, 'r200101')
+      await expect(view(page).locator('[role="tab"][aria-selected="true"].top-tab')).toHaveText(tab)
+      await expect(roomBox(page)).toHaveText('1#配电室')
+      await expect(view(page).getByTestId('sensor-content')).toBeVisible()
+      if (tab === '视频') await expect(view(page).locator('[data-standin="VideoMonitorListPage"]')).toHaveAttribute('data-room-id', 'r200101')
+    })
+  }
+
+  test('the header, the labels and dots of the room, its room box; its counts asked once', async ({ page }) => {
+    await openSensor(page, '0', 'r200101')
+    const v = view(page)
+    await expect(v.getByText('传感器实时监测')).toBeVisible()
+    await expect(v.getByTestId('sensor-org')).toHaveText('成都天府精工机械有限公司')
+    await expect(v.getByTestId('sensor-cons')).toHaveText(/^户号：/)
+    const d = new Date()
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    await expect(v.getByTestId('sensor-date')).toHaveText(today)
+    // 1#配电室: device 8 + 2 alarms, environment 4 + 2 offline, safety 4 + 1 alarm, video 3 online.
+    expect(await topTabLooks(page)).toEqual([['设备', true, true], ['环境', true, false], ['安全', true, true], ['视频', true, false]])
+    await expect(segments(page)).toHaveText(['温度监测(6)', '噪声监测(2)', '局放监测(2)'])
+    await expect.poll(async () => (await requestsSeen(page, COUNTS)).length).toBe(1)
+    expect((await requestsSeen(page)).filter((r) => r.url.startsWith(SUMMARY)).map((r) => new URL(r.url, 'http://x').searchParams.get('monitorClass'))).toEqual(['01', '02', '03'])
+    await page.waitForTimeout(400)
+    await shot(page, 'sensor-device')
+  })
+
+  test('a room summary without counters: every label grey, no dots, each tab still opens', async ({ page }) => {
+    await openSensor(page, '0', 'r200101', { roomData: JSON.stringify({ roomId: 'r200101', roomName: '1#配电室' }), list: () => [] })
+    await expect(roomBox(page)).toHaveText('1#配电室')
+    expect(await topTabLooks(page)).toEqual([['设备', false, false], ['环境', false, false], ['安全', false, false], ['视频', false, false]])
+    await topTabs(page).nth(2).click()
+    await expect(segments(page)).toHaveText(['烟雾传感器(4)', '甲烷传感器(1)'])
+  })
+
+  for (const [what, roomData, list] of [
+    ['roomData that is not JSON', '{"roomId":', '[]'],
+    ['roomListJson that is not a list', undefined, '{"a":1}'],
+    ['both absent', '', ''],
+  ] as const) {
+    test(`${what}: the page opens on the device tab`, async ({ page }) => {
+      await startSignedIn(page, 'u1001')
+      const all = await summaries(page)
+      await openRoute(page, '/sensorPage', { index: '1', roomData: roomData ?? JSON.stringify(all[0]), roomListJson: list })
+      await expect(view(page)).toBeVisible()
+      await expect(topTabs(page)).toHaveText(['设备', '环境', '安全', '视频'])
+      if (roomData === undefined) {
+        await expect(roomBox(page)).toHaveText('1#配电室')
+        await expect(segments(page)).toHaveText(['水浸(3)', '温度(2)', '湿度(2)', '噪声(1)'])
+      } else {
+        // No room of the home card: nothing chosen until the user picks one.
+        await expect(roomBox(page)).toHaveText('')
+        await expect(view(page).getByTestId('sensor-content')).toHaveCount(0)
+        await pickRoom(page, '2#配电室')
+        await expect(segments(page)).toHaveText(['水浸(2)', '温度(2)', '湿度(2)', '噪声(1)'])
+      }
+    })
+  }
+})
+
+test.describe('segments', () => {
+  test('each tab: titles with counts and the warned types', async ({ page }) => {
+    await openSensor(page, '0', 'r200101')
+    await expect(segments(page)).toHaveText(['温度监测(6)', '噪声监测(2)', '局放监测(2)'])
+    await expect(warned(segments(page).nth(0))).toHaveCount(1)
+    await expect(warned(segments(page).nth(1))).toHaveCount(0)
+    await expect(warned(segments(page).nth(2))).toHaveCount(1)
+    await topTabs(page).nth(1).click()
+    await expect(segments(page)).toHaveText(['水浸(3)', '温度(2)', '湿度(2)', '噪声(1)'])
+    await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    await shot(page, 'sensor-env-water')
+    await topTabs(page).nth(2).click()
+    await expect(segments(page)).toHaveText(['烟雾传感器(4)', '甲烷传感器(1)'])
+    await expect(warned(segments(page).nth(0))).toHaveCount(1)
+    await expect(warned(segments(page).nth(1))).toHaveCount(0)
+    await page.waitForTimeout(300)
+    await shot(page, 'sensor-safe-smoke')
+    await topTabs(page).nth(3).click()
+    await page.waitForTimeout(300)
+    await shot(page, 'sensor-video')
+  })
+
+  test('a dash in place of a count that has not come', async ({ page }) => {
+    await injectFault(page, COUNTS, 'delay', { ms: 1500, times: 1 })
+    await openSensor(page, '0', 'r200101')
+    await expect(segments(page)).toHaveText(['温度监测(-)', '噪声监测(-)', '局放监测(-)'])
+    await page.waitForTimeout(200)
+    await shot(page, 'sensor-counts-pending')
+    await expect(segments(page)).toHaveText(['温度监测(6)', '噪声监测(2)', '局放监测(2)'])
+  })
+})
+
+test.describe('grids', () => {
+  /** The cards: [name, state label, pale red]. */
+  async function cards(page: Page): Promise<[string, string, boolean][]> {
+    const out: [string, string, boolean][] = []
+    for (const c of await view(page).getByTestId('sensor-card').all()) {
+      out.push([await c.getByTestId('card-name').innerText(), await c.getByTestId('card-state').innerText(), (await c.getAttribute('class'))!.includes('card-alarm')])
+    }
+    return out
+  }
+
+  test('water and smoke cards in every state, and a room without any', async ({ page }) => {
+    await openSensor(page, '1', 'r200101')
+    await expect(view(page).getByTestId('sensor-card')).toHaveCount(3)
+    expect(await cards(page)).toEqual([['电缆沟水浸传感器1', '正常', false], ['电缆沟水浸传感器2', '离线', false], ['电缆沟水浸传感器3', '正常', false]])
+
+    await pickRoom(page, '2#配电室')
+    await expect(view(page).getByTestId('sensor-card').first()).toHaveText(/告警/)
+    expect(await cards(page)).toEqual([['电缆沟水浸传感器1', '告警', true], ['电缆沟水浸传感器2', '离线', false]])
+    await expect(warned(segments(page).nth(0))).toHaveCount(1)
+    await page.waitForTimeout(300)
+    await shot(page, 'sensor-water-grid')
+
+    await pickRoom(page, '空压站配电室')
+    await expect(view(page).getByTestId('grid-empty')).toBeVisible()
+    await expect(view(page).getByTestId('grid-empty')).toHaveText(/该配电室暂未安装此类传感器哦\s*您可以查看一下其它配电室情况\s*或联系客服申请安装\s*谢谢/)
+    await expect(segments(page).nth(0)).toHaveText('水浸(0)')
+    await page.waitForTimeout(300)
+    await shot(page, 'sensor-water-empty')
+
+    await topTabs(page).nth(2).click()
+    await expect(view(page).getByTestId('sensor-card')).toHaveCount(2)
+    expect(await cards(page)).toEqual([['烟雾传感器1', '告警', true], ['烟雾传感器2', '正常', false]])
+    await page.waitForTimeout(300)
+    await shot(page, 'sensor-smoke-grid')
+
+    await pickRoom(page, '2#配电室')
+    await expect(view(page).getByTestId('sensor-card')).toHaveCount(2)
+    expect(await cards(page)).toEqual([['烟雾传感器1', '离线', false], ['烟雾传感器2', '离线', false]])
+    await expect(loadingOverlay(page)).toBeHidden()
+  })
+
+  test('a refused grid answer: "信息获取失败", the cards kept', async ({ page }) => {
+    await openSensor(page, '1', 'r200101')
+    await expect(view(page).getByTestId('sensor-card')).toHaveCount(3)
+    await page.route(`**${WATER}?*`, (route) => route.fulfill({ contentType: 'application/json', body: '{"code":0,"message":"系统繁忙","data":null}' }))
+    await pickRoom(page, '2#配电室')
+    await expect(appToast(page)).toHaveText('信息获取失败')
+    await expect(view(page).getByTestId('sensor-card')).toHaveCount(3)
+    await expect(loadingOverlay(page)).toBeHidden()
+  })
+
+  test('the room chosen last wins over a late grid answer', async ({ page }) => {
+    await openSensor(page, '2', 'r200101')
+    await expect(view(page).getByTestId('sensor-card')).toHaveCount(4)
+    await injectFault(page, SMOKE, 'delay', { ms: 1500, times: 1 })
+    await pickRoom(page, '2#配电室')
+    await pickRoom(page, '空压站配电室')
+    await expect(view(page).getByTestId('sensor-card')).toHaveCount(2)
+    await page.waitForTimeout(1700)
+    expect(await cards(page)).toEqual([['烟雾传感器1', '告警', true], ['烟雾传感器2', '正常', false]])
+  })
+})
+
+test.describe('another room', () => {
+  test('new counts, labels, dots and flags', async ({ page }) => {
+    await openSensor(page, '1', 'r200101')
+    await expect(segments(page)).toHaveText(['水浸(3)', '温度(2)', '湿度(2)', '噪声(1)'])
+    await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
+    await pickRoom(page, '2#配电室')
+    await expect(segments(page)).toHaveText(['水浸(2)', '温度(2)', '湿度(2)', '噪声(1)'])
+    // 2#配电室: a water sensor and a temperature-humidity sensor in alarm.
+    await expect(warned(segments(page).nth(0))).toHaveCount(1)
+    await expect(warned(segments(page).nth(1))).toHaveCount(1)
+    await expect(warned(segments(page).nth(2))).toHaveCount(1)
+    await expect(warned(segments(page).nth(3))).toHaveCount(0)
+    expect(await topTabLooks(page)).toEqual([['设备', true, false], ['环境', true, true], ['安全', true, false], ['视频', true, false]])
+    const summaryRooms = (await requestsSeen(page)).filter((r) => r.url.startsWith(SUMMARY)).map((r) => new URL(r.url, 'http://x').searchParams.get('powerRoomId'))
+    expect(summaryRooms).toEqual(['r200101', 'r200101', 'r200101', 'r200102', 'r200102', 'r200102'])
+  })
+
+  test('a room without a summary in the list: grey labels, no dots', async ({ page }) => {
+    await openSensor(page, '0', 'r200101', { list: (all) => all.filter((r) => r.roomId === 'r200101') })
+    expect(await topTabLooks(page)).toEqual([['设备', true, true], ['环境', true, false], ['安全', true, true], ['视频', true, false]])
+    await pickRoom(page, '空压站配电室')
+    expect(await topTabLooks(page)).toEqual([['设备', false, false], ['环境', false, false], ['安全', false, false], ['视频', false, false]])
+    await expect(segments(page)).toHaveText(['温度监测(2)', '噪声监测(0)', '局放监测(0)'])
+  })
+
+  test('counts and flags of a room no longer chosen are dropped', async ({ page }) => {
+    await openSensor(page, '1', 'r200101')
+    await expect(segments(page)).toHaveText(['水浸(3)', '温度(2)', '湿度(2)', '噪声(1)'])
+    await injectFault(page, COUNTS, 'delay', { ms: 1500, times: 1 })
+    await injectFault(page, SUMMARY, 'delay', { ms: 1500, times: 3 })
+    await pickRoom(page, '2#配电室')
+    await pickRoom(page, '空压站配电室')
+    await expect(segments(page)).toHaveText(['水浸(0)', '温度(1)', '湿度(1)', '噪声(0)'])
+    await page.waitForTimeout(1800)
+    await expect(segments(page)).toHaveText(['水浸(0)', '温度(1)', '湿度(1)', '噪声(0)'])
+    await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
+  })
+})
+
+test.describe('failures', () => {
+  // [path, fault, what stays]
+  const FAULTS: [string, string, number | undefined][] = [
+    [COUNTS, '500', 1],
+    [SUMMARY, 'malformed', 3],
+    [ROOMS, 'drop', undefined],
+    [WATER, '500', 1],
+  ]
+  for (const [path, kind, times] of FAULTS) {
+    test(`${path} answered with ${kind}: a toast, the page keeps its state, no overlay`, async ({ page, errors }) => {
+      await injectFault(page, path, kind, times === undefined ? {} : { times })
+      await openSensor(page, '1', 'r200101')
+      await expect(appToast(page).first()).toBeVisible()
+      await expect(loadingOverlay(page)).toBeHidden()
+      if (path === ROOMS) {
+        await expect(roomBox(page)).toHaveText('')
+        await expect(view(page).getByTestId('sensor-content')).toHaveCount(0)
+      } else await expect(roomBox(page)).toHaveText('1#配电室')
+      if (path === COUNTS) await expect(segments(page)).toHaveText(['水浸(-)', '温度(-)', '湿度(-)', '噪声(-)'])
+      if (path === SUMMARY) await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
+      if (path === WATER) await expect(view(page).getByTestId('grid-empty')).toBeVisible()
+      errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource/.test(e)))
+    })
+  }
+})
