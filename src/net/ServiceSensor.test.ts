@@ -123,8 +123,7 @@ describe('sensors of a room', () => {
     expect(data).toEqual([
       { devType: '9001', num: 2 },
       { devType: '9002', num: 1 },
-      { devType: '9003', num: 1 },
-      { devType: '9004', num: 1 },
+      { devType: '9004', num: 2 },
     ])
   })
 
