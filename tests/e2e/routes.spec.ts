@@ -1,5 +1,6 @@
 import { test, expect, shot, top, bootToShell, pressBack } from './fixtures'
 
+// "/sensorPage" and "/equipmentOperation" load the signed-in user's rooms: their own journeys open them.
 const cases: Array<[string, Record<string, string> | undefined, string, Record<string, string>]> = [
   ['/enterpriseContractPage', undefined, 'EnterpriseContractPage', {}],
   ['/accountLogin', undefined, 'AccountLoginNew', {}],
@@ -27,12 +28,10 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/sysIntroduce', { type: '3' }, 'SystemIntroduce', {}],
   ['/bannerDetail', { title: '活动' }, 'BannerDetailPage', {}],
   ['/addMembers', undefined, 'AddMembersPage', {}],
-  ['/sensorPage', { index: '2', roomData: '{"id":1}' }, 'SensorPage', { index: '2', roomData: '"{\\"id\\":1}"', roomListJson: '""' }],
   ['/alertInfoPage', undefined, 'AlertInfoPage', {}],
   ['/offlineGGPPage', undefined, 'offlineGGPPage', { rows: '[]' }],
   ['/setUpPage', undefined, 'SetUpPage', {}],
   ['/fingerLogin', undefined, 'FingerPrintLogin', {}],
-  ['/equipmentOperation', undefined, 'EquipmentOperation', {}],
   ['/userPicturePage', undefined, 'UserPicturePage', {}],
   ['/videoMonitorDetailPage', { deviceId: 'D1', channelId: 'C1', status: '1' }, 'VideoMonitorDetailPage', { deviceId: '"D1"', channelId: '"C1"', status: '"1"' }],
   ['/playBackPage', { channelId: 'C1', deviceId: 'D1' }, 'VideoMonitorPlaybackPage', { channelId: '"C1"', deviceId: '"D1"' }],
