@@ -123,6 +123,7 @@ test('a page of another origin is ignored, in a frame inside the page and in the
   await frame.locator('#foreign-link').click()
   const outer = await webFrame(page, '#foreign[data-posted="true"]')
   expect(new URL(outer.url()).origin).toBe(new URL(api).origin)
+  await expect(overlay(page)).toBeHidden()
   await page.waitForTimeout(300)
   expect(await dialled(page)).toEqual([])
   expect(await stackNames(page)).toEqual([...shell, '/webView'])
