@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_MODE?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_HOTLINE_DIAL?: string
+  readonly VITE_APP_STORE_URL?: string
 }
 
 declare module '*.vue' {

@@ -33,6 +33,8 @@ export const Settings = {
   sm2Key:
     env.VITE_SM2_KEY ||
     '04574d4347e99d40a31c447bf3f06e08dd6a2f62255a94df99bd6047c1e09522433170b7cfbf318426b635539c30fe19f821a2a32751b41ea26d5674048bbf9108',
+  /** The app's page in the app store (iOS). */
+  appStoreUrl: env.VITE_APP_STORE_URL || 'https://apps.apple.com/cn/app/id6446021738',
   sm4Key: env.VITE_SM4_KEY || 'A7C19E64B0F38D52',
   sm4KeyIos: env.VITE_SM4_KEY_IOS || 'A7C19E64B0F38D52E9174AC6B85D03F1',
   wechatAppId: env.VITE_WECHAT_APP_ID || 'wx3b71d0e2f8c6a594',

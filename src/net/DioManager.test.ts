@@ -398,6 +398,40 @@ describe('ranged download', () => {
     expect(common).not.toHaveBeenCalled()
   })
 
+  it('an empty file is never complete: it is fetched from byte 0', async () => {
+    // A 0-byte file with no size stored, or with the 0 stored after an answer without length.
+    for (const stored of [null, 0]) {
+      fs.files.set(path, new Uint8Array())
+      if (stored === null) SpUtil.remove(`${url}-fileSize`)
+      else SpUtil.putInt(`${url}-fileSize`, stored)
+      seen = []
+      respond(server())
+      expect(await run()).toMatchObject({ done: true })
+      expect(seen.map((c) => c.headers.range)).toStrictEqual(['bytes=0-'])
+      expect(fs.files.get(path)).toStrictEqual(file)
+    }
+  })
+
+  it('sends the identity and signature headers only to the base URL\'s origin', async () => {
+    Constant.accessToken = 'tok-1'
+    const sensitive = ['Authorization', 'cid', 'X-Request-Token', 'X-Request-Sign', 'X-Request-Time']
+    const fetchFrom = async (from: string) => {
+      seen = []
+      fs.files.delete(path)
+      respond(server())
+      await new Promise<void>((resolve) => {
+        void DioManager.getInstance().downloadRange({ cancelToken: new CancelToken(), url: from, savePath: path, onDone: resolve, onError: () => resolve() })
+      })
+      const h = seen[0].headers
+      return sensitive.filter((name) => h[name] !== undefined)
+    }
+    const base = new URL(Constant.baseUrl)
+    expect(await fetchFrom(`${base.origin}/demo/files/app.apk`)).toStrictEqual(sensitive)
+    for (const elsewhere of ['http://cdn.example.com/app.apk', `${base.protocol === 'http:' ? 'https:' : 'http:'}//${base.host}/app.apk`, `${base.protocol}//${base.hostname}:1/app.apk`]) {
+      expect(await fetchFrom(elsewhere), elsewhere).toStrictEqual([])
+    }
+  })
+
   it('a 206 without content-range stores size 0 and reports a total of 0', async () => {
     respond(() => ({ status: 206, headers: new AxiosHeaders(), data: stream(file) }))
     const r = await run()

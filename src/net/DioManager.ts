@@ -18,7 +18,7 @@
  * (dioConfig appends the last two at start-up).
  */
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type ResponseType } from 'axios'
-import { provideToConstant } from '@/core/Constant'
+import { Constant, provideToConstant } from '@/core/Constant'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { toast } from '@/core/ui/toast'
 import { decodeJson } from '@/records/json'
@@ -70,6 +70,8 @@ interface FetchExtra {
   onReceiveProgress?: (received: number, total: number) => void
   /** Leaves the answer's status unchecked (the ranged download reads it itself). */
   anyStatus?: boolean
+  /** Sent without the interceptors: no token, organisation id or signature. */
+  bare?: boolean
 }
 
 /**
@@ -147,6 +149,15 @@ export function urlWithQuery(url: string, query: Record<string, unknown> | null)
   return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`
 }
 
+/** Whether `url` lies at the base URL's origin (scheme, host and port); an address that is not absolute does not. */
+export function atBaseOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(Constant.baseUrl).origin
+  } catch {
+    return false
+  }
+}
+
 /** Content length of a download answer: 206 the total after "/" of content-range, 200 content-length, else 0. */
 export function contentLengthOf(status: number, headers: Record<string, string>): number {
   let text: string | undefined
@@ -208,7 +219,7 @@ export class DioManager {
    */
   async fetch(request: RequestOptions, extra: FetchExtra = {}): Promise<DioResponse> {
     try {
-      for (const i of this.interceptors) await i.onRequest(request)
+      if (!extra.bare) for (const i of this.interceptors) await i.onRequest(request)
     } catch (e) {
       throw new DioError('sign', '请求签名失败', null, { cause: e })
     }
@@ -348,7 +359,8 @@ export class DioManager {
   /**
    * Resumable download. Resumes from the partial file with "range" and "If-Range"; the outcome
    * arrives only through the callbacks. A 416, or a whole file (200) answered to a resume, drops the
-   * partial file and starts from byte 0.
+   * partial file and starts from byte 0. An empty file is never complete. The app's identity and
+   * signature headers go only to the base URL's origin; a file elsewhere is fetched without them.
    */
   async downloadRange(args: DownloadRangeArgs): Promise<void> {
     const { cancelToken, onDone, onError, onProgress, savePath, url } = args
@@ -359,21 +371,17 @@ export class DioManager {
 
     let restarted = false
     for (;;) {
-      let held = 0
-      const length = await fs.length(savePath)
-      if (length !== null) {
-        held = length
-        if (SpUtil.getInt(sizeKey, 0) === held) {
-          onDone?.()
-          return
-        }
+      const held = (await fs.length(savePath)) ?? 0
+      if (held > 0 && SpUtil.getInt(sizeKey, 0) === held) {
+        onDone?.()
+        return
       }
       const validator = SpUtil.getString(lmKey, '')
       let res: DioResponse
       try {
         res = await this.fetch(
           { method: 'GET', url, queryParameters: null, data: null, headers: { range: `bytes=${held}-`, 'If-Range': validator } },
-          { responseType: 'stream', anyStatus: true },
+          { responseType: 'stream', anyStatus: true, bare: !atBaseOrigin(url) },
         )
       } catch (e) {
         const err = e as DioError

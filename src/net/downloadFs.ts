@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 
-/** The file operations of downloads. Paths are under the app's data folder. */
+/** The file operations of downloads. A relative path is under the app's data folder, an absolute one (a folder of `FileUtils`) stands as it is. */
 export interface DownloadFs {
   /** Length in bytes; null when there is no file. */
   length(path: string): Promise<number | null>
@@ -21,28 +21,31 @@ function base64Length(b64: string): number {
   return Math.floor((b64.length * 3) / 4) - pad
 }
 
-const directory = Directory.Data
+/** Where a download path lies for the Filesystem plugin. */
+export function fileLocation(path: string): { path: string; directory?: Directory } {
+  return path.startsWith('/') ? { path } : { path, directory: Directory.Data }
+}
 
 export const capacitorDownloadFs: DownloadFs = {
   async length(path) {
     try {
-      if (Capacitor.isNativePlatform()) return (await Filesystem.stat({ path, directory })).size
+      if (Capacitor.isNativePlatform()) return (await Filesystem.stat(fileLocation(path))).size
       // The web store reports the size of its base64 text.
-      const { data } = await Filesystem.readFile({ path, directory })
+      const { data } = await Filesystem.readFile(fileLocation(path))
       return typeof data === 'string' ? base64Length(data) : data.size
     } catch {
       return null
     }
   },
   async append(path, bytes) {
-    await Filesystem.appendFile({ path, directory, data: toBase64(bytes) })
+    await Filesystem.appendFile({ ...fileLocation(path), data: toBase64(bytes) })
   },
   async write(path, bytes) {
-    await Filesystem.writeFile({ path, directory, data: toBase64(bytes), recursive: true })
+    await Filesystem.writeFile({ ...fileLocation(path), data: toBase64(bytes), recursive: true })
   },
   async remove(path) {
     try {
-      await Filesystem.deleteFile({ path, directory })
+      await Filesystem.deleteFile(fileLocation(path))
     } catch {
       // Deleting a missing file throws on the web.
     }

@@ -1,0 +1,162 @@
+import { isAndroid, isIOS } from '@/core/platform/profile'
+import { appVersionName } from '@/core/platform/packageInfo'
+import { Installer } from '@/core/platform/installer'
+import { Settings } from '@/core/settings'
+import { Loading } from '@/core/ui/loading'
+import { toast } from '@/core/ui/toast'
+import { StoragePermission } from '@/core/permission/storagePermission'
+import { FileUtils } from '@/core/FileUtils'
+import { UpdateEntity } from '@/records/update'
+import { CoreCommonResponse } from '@/net/CoreCommonResponse'
+import { CancelToken, DioManager } from '@/net/DioManager'
+import { UpdateDialog } from './UpdateDialog'
+import { DownloadDialog } from './DownloadDialog'
+
+/** The calling page's context; the dialogs open over whatever page is on top. */
+export type UpdateContext = unknown
+
+export interface CheckUpdateOptions {
+  /** On iOS, open the app's store page in place of the check (default true). */
+  iosSkipToAppStore?: boolean
+}
+
+/** A package on offer, as the check's answer names it. */
+export interface UpdateOffer {
+  appSize: string
+  content: string
+  fileUrl: string
+  forced: boolean
+}
+
+/** The name used when the address yields none that can stand as a file name. */
+export const FALLBACK_PACKAGE_NAME = 'update.apk'
+
+/**
+ * The file name of a package address: what follows its last "/" (query included), with every
+ * character other than letters, digits, ".", "_" and "-" replaced by "_", so that the name stays a
+ * plain name inside the downloads folder.
+ */
+export function packageFileName(url: string): string {
+  const name = url.slice(url.lastIndexOf('/') + 1).replace(/[^A-Za-z0-9._-]/g, '_')
+  return name === '' || name === '.' || name === '..' ? FALLBACK_PACKAGE_NAME : name
+}
+
+/**
+ * The package a check's answer offers, or null. Throws on an answer that cannot be read (a key of
+ * the wrong JSON kind, "data" not an object) and on an offer without `appSize`.
+ */
+export function offerOf(map: unknown): UpdateOffer | null {
+  const data = CoreCommonResponse.fromJson(map, UpdateEntity.fromJson).data
+  if (!data?.fileUrl) return null
+  if (data.appSize === null) throw new Error('the offer has no appSize')
+  return { appSize: data.appSize, content: data.updateContent ?? '', fileUrl: data.fileUrl, forced: data.forceUpdate === '1' }
+}
+
+export const UpdateUtil = {
+  /**
+   * Asks the back end whether a newer package exists for this version (Android; the browser acts
+   * as Android) and offers it in the update dialog. Resolves once the request has gone to the HTTP
+   * manager; the answer is handled later. On iOS it opens the store page when `iosSkipToAppStore`,
+   * and fails with "Could not launch <address>" when that cannot be opened.
+   */
+  async checkUpdate(context: UpdateContext, url: string, opts: CheckUpdateOptions = {}): Promise<void> {
+    if (isAndroid()) {
+      const version = await appVersionName()
+      DioManager.getInstance().post(
+        url,
+        { version, client: '01' },
+        (map) => UpdateUtil.onCheckAnswer(context, map),
+        // The common error handling has shown what there is to show.
+        () => undefined,
+      )
+      return
+    }
+    if (isIOS() && (opts.iosSkipToAppStore ?? true)) {
+      const store = Settings.appStoreUrl
+      if (!(await Installer.canOpenStore(store))) throw new Error(`Could not launch ${store}`)
+      await Installer.openStore(store)
+    }
+  },
+
+  onCheckAnswer(context: UpdateContext, map: Record<string, unknown>): void {
+    Loading.dismiss()
+    let offer: UpdateOffer | null
+    try {
+      offer = offerOf(map)
+    } catch (e) {
+      console.warn('version check answer unreadable:', e instanceof Error ? e.message : String(e))
+      return
+    }
+    if (offer) UpdateUtil.showDialog(context, offer.appSize, offer.content, offer.fileUrl, offer.forced)
+  },
+
+  /** The new-version dialog; "立即更新" downloads and installs the package. */
+  showDialog(context: UpdateContext, _appSize: string, updateContent: string, fileUrl: string, forced: boolean): void {
+    UpdateDialog.show(context, updateContent, !forced, () => void UpdateUtil.downloadApk(context, fileUrl))
+  },
+
+  /**
+   * Downloads the package (resuming a partial file, skipping a complete one) behind the progress
+   * dialog, then installs it. Resolves once the download has started or been refused.
+   */
+  async downloadApk(context: UpdateContext, url: string): Promise<void> {
+    const path = `${await FileUtils.getFileDirPath()}/${packageFileName(url)}`
+    if (!(await UpdateUtil.checkPermission())) return
+    const token = new CancelToken()
+    const cancel = (): void => {
+      token.cancel()
+      DownloadDialog.dimss()
+    }
+    DownloadDialog.show(context, 0, cancel)
+    const fail = (text: string): void => {
+      DownloadDialog.dimss()
+      toast(text)
+    }
+    DioManager.getInstance()
+      .downloadRange({
+        cancelToken: token,
+        savePath: path,
+        url,
+        onProgress: (held, total) => DownloadDialog.show(context, held / total, cancel),
+        onDone: () => {
+          DownloadDialog.dimss()
+          void UpdateUtil.installApk(path)
+          Loading.dismiss()
+        },
+        onError: fail,
+      })
+      .catch((e: unknown) => {
+        console.warn('package download failed', e instanceof Error ? e.message : String(e))
+        fail('下载失败')
+      })
+  },
+
+  /**
+   * Whether the package may be stored. The app's own folder needs the storage permission only on
+   * Android before scoped storage; a refusal there shows "请在设置中打开存储权限".
+   */
+  async checkPermission(): Promise<boolean> {
+    if (!(await StoragePermission.needsLegacyPermission())) return true
+    const status = await StoragePermission.platform.request()
+    if (status === 'denied' || status === 'permanentlyDenied') {
+      toast('请在设置中打开存储权限')
+      return false
+    }
+    return true
+  },
+
+  /** Hands the downloaded package to the system installer; "安装失败" when there is no package there. */
+  async installApk(path: string): Promise<void> {
+    const length = await DioManager.fs.length(path)
+    if (length === null || length === 0) {
+      toast('安装失败')
+      return
+    }
+    try {
+      await Installer.openPackage(path)
+    } catch (e) {
+      // The opener's answer is not examined.
+      console.warn('installer could not be opened', e instanceof Error ? e.message : String(e))
+    }
+  },
+}
