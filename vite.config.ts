@@ -18,9 +18,16 @@ const target = `http://127.0.0.1:${apiPort}`
 // The outage endpoint ("mock/outage/...") is the demo's second server.
 const outageTarget = `http://127.0.0.1:${Number(process.env.OUTAGE_PORT ?? apiPort + 100)}`
 // The proxy stands in for the network: when a back end cannot be reached, the browser sees a
-// failed connection (as the app on a phone would), not a 502 answer made up by the proxy.
-const dropOnError = (p: { on(event: 'error', fn: (err: Error, req: unknown, res: { destroy?: () => void }) => void): void }) =>
+// failed connection (as the app on a phone would), not a 502 answer made up by the proxy; an
+// answer cut off midway is cut off for the browser too (instead of leaving it waiting).
+interface ProxyEvents {
+  on(event: 'error', fn: (err: Error, req: unknown, res: { destroy?: () => void }) => void): void
+  on(event: 'proxyRes', fn: (proxyRes: { complete: boolean; on(e: 'close', fn: () => void): void }, req: unknown, res: { destroy(): void }) => void): void
+}
+const dropOnError = (p: ProxyEvents) => {
   p.on('error', (_err, _req, res) => res.destroy?.())
+  p.on('proxyRes', (proxyRes, _req, res) => proxyRes.on('close', () => !proxyRes.complete && res.destroy()))
+}
 const proxy = Object.fromEntries(
   backendPrefixes.map((p) => [`/${p}`, { target: p === 'mock' ? outageTarget : target, changeOrigin: false, ws: false, configure: dropOnError }]),
 )

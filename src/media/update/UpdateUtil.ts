@@ -3,14 +3,10 @@ import { appVersionName } from '@/core/platform/packageInfo'
 import { Installer } from '@/core/platform/installer'
 import { Settings } from '@/core/settings'
 import { Loading } from '@/core/ui/loading'
-import { toast } from '@/core/ui/toast'
-import { StoragePermission } from '@/core/permission/storagePermission'
-import { FileUtils } from '@/core/FileUtils'
 import { UpdateEntity } from '@/records/update'
 import { CoreCommonResponse } from '@/net/CoreCommonResponse'
-import { CancelToken, DioManager } from '@/net/DioManager'
+import { DioManager } from '@/net/DioManager'
 import { UpdateDialog } from './UpdateDialog'
-import { DownloadDialog } from './DownloadDialog'
 
 /** The calling page's context; the dialogs open over whatever page is on top. */
 export type UpdateContext = unknown
@@ -100,35 +96,7 @@ export const UpdateUtil = {
    * dialog, then installs it. Resolves once the download has started or been refused.
    */
   async downloadApk(context: UpdateContext, url: string): Promise<void> {
-    const path = `${await FileUtils.getFileDirPath()}/${packageFileName(url)}`
-    if (!(await UpdateUtil.checkPermission())) return
-    const token = new CancelToken()
-    const cancel = (): void => {
-      token.cancel()
-      DownloadDialog.dimss()
-    }
-    DownloadDialog.show(context, 0, cancel)
-    const fail = (text: string): void => {
-      DownloadDialog.dimss()
-      toast(text)
-    }
-    DioManager.getInstance()
-      .downloadRange({
-        cancelToken: token,
-        savePath: path,
-        url,
-        onProgress: (held, total) => DownloadDialog.show(context, held / total, cancel),
-        onDone: () => {
-          DownloadDialog.dimss()
-          void UpdateUtil.installApk(path)
-          Loading.dismiss()
-        },
-        onError: fail,
-      })
-      .catch((e: unknown) => {
-        console.warn('package download failed', e instanceof Error ? e.message : String(e))
-        fail('下载失败')
-      })
+    return (await import('./packageDownload')).downloadApk(context, url)
   },
 
   /**
@@ -136,27 +104,11 @@ export const UpdateUtil = {
    * Android before scoped storage; a refusal there shows "请在设置中打开存储权限".
    */
   async checkPermission(): Promise<boolean> {
-    if (!(await StoragePermission.needsLegacyPermission())) return true
-    const status = await StoragePermission.platform.request()
-    if (status === 'denied' || status === 'permanentlyDenied') {
-      toast('请在设置中打开存储权限')
-      return false
-    }
-    return true
+    return (await import('./packageDownload')).checkPermission()
   },
 
   /** Hands the downloaded package to the system installer; "安装失败" when there is no package there. */
   async installApk(path: string): Promise<void> {
-    const length = await DioManager.fs.length(path)
-    if (length === null || length === 0) {
-      toast('安装失败')
-      return
-    }
-    try {
-      await Installer.openPackage(path)
-    } catch (e) {
-      // The opener's answer is not examined.
-      console.warn('installer could not be opened', e instanceof Error ? e.message : String(e))
-    }
+    return (await import('./packageDownload')).installApk(path)
   },
 }
