@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, pressBack, stackNames } from './fixtures'
+import {
+  test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, pressBack, stackNames, tokenFor, injectFault, seedBackEnd,
+  appToast, loadingOverlay,
+} from './fixtures'
 
 const CHECK = '/kalvon-app/apk/version'
 const PACKAGE = '/demo/files/lanhe-app-1.0.1.apk'
@@ -8,21 +11,7 @@ const PACKAGE_SIZE = 512 * 1024
 const dialog = (page: Page) => page.getByTestId('update-dialog')
 const progress = (page: Page) => page.getByTestId('progress-dialog')
 const installer = (page: Page) => page.getByTestId('installer-stand-in')
-const toast = (page: Page) => page.locator('.app-toast')
-
-async function tokenFor(page: Page, uid: string): Promise<string> {
-  const res = await page.request.post(`${api}/__test/token`, { data: { uid } })
-  expect(res.ok()).toBe(true)
-  return ((await res.json()) as { access_token: string }).access_token
-}
-
-async function seed(page: Page, data: object): Promise<void> {
-  expect((await page.request.post(`${api}/__test/seed`, { data })).ok()).toBe(true)
-}
-
-async function fault(page: Page, match: string, kind: string, times = 1): Promise<void> {
-  expect((await page.request.post(`${api}/__test/fault`, { data: { match, kind, times } })).ok()).toBe(true)
-}
+const toast = appToast
 
 /** Starts the app signed in as `uid` (or as a visitor), the first run over, and waits for its shell. */
 async function open(page: Page, uid: string | null, shell: keyof typeof SHELL = 'om', query = '', waitForShell = true): Promise<void> {
@@ -102,7 +91,7 @@ test.describe('gaoyan, offered the optional update', () => {
   })
 
   test('"立即更新" counts up from 0 to 100 in one dialog, then hands the package to the installer', async ({ page }) => {
-    await seed(page, { demoFilePace: { chunkBytes: 64 * 1024, intervalMs: 150 } })
+    await seedBackEnd(page, { demoFilePace: { chunkBytes: 64 * 1024, intervalMs: 150 } })
     await open(page, 'u1015')
     await watchProgress(page)
     await dialog(page).getByTestId('update-now').click()
@@ -143,7 +132,7 @@ test.describe('gaoyan, offered the optional update', () => {
 
   test('back mid-download hides the progress dialog until the next report; the download goes on', async ({ page }) => {
     // One report every 1.5 s: time enough to see the dialog gone between two reports.
-    await seed(page, { demoFilePace: { chunkBytes: 64 * 1024, intervalMs: 1500 } })
+    await seedBackEnd(page, { demoFilePace: { chunkBytes: 64 * 1024, intervalMs: 1500 } })
     await open(page, 'u1015')
     await dialog(page).getByTestId('update-now').click()
     await expect.poll(() => percentShown(page)).toBeGreaterThan(0)
@@ -165,7 +154,7 @@ test.describe('gaoyan, offered the optional update', () => {
   })
 
   test('"取消" mid-way shows "下载取消" and keeps the part; the retry resumes with a range and completes', async ({ page }) => {
-    await seed(page, { demoFilePace: { chunkBytes: 32 * 1024, intervalMs: 300 } })
+    await seedBackEnd(page, { demoFilePace: { chunkBytes: 32 * 1024, intervalMs: 300 } })
     await open(page, 'u1015')
     await dialog(page).getByTestId('update-now').click()
     await expect.poll(() => percentShown(page)).toBeGreaterThanOrEqual(12)
@@ -174,7 +163,7 @@ test.describe('gaoyan, offered the optional update', () => {
     await expect(progress(page)).toHaveCount(0)
     await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
 
-    await seed(page, { demoFilePace: { chunkBytes: 0, intervalMs: 0 } })
+    await seedBackEnd(page, { demoFilePace: { chunkBytes: 0, intervalMs: 0 } })
     await reopen(page)
     await dialog(page).getByTestId('update-now').click()
     await expect(installer(page)).toBeVisible({ timeout: 15_000 })
@@ -220,7 +209,7 @@ test.describe('no update on offer', () => {
   test('each module shell runs the check once when it opens', async ({ page }) => {
     for (const [uid, shell] of [['u1003', 'retail'], ['u1005', 'carbon'], ['u1004', 'mall']] as const) {
       await resetBackEnd(page)
-      await seed(page, { apkUpdate: { offer: 'optional' } })
+      await seedBackEnd(page, { apkUpdate: { offer: 'optional' } })
       await open(page, uid, shell)
       await expect(dialog(page)).toBeVisible()
       expect(await requestsSeen(page, CHECK)).toHaveLength(1)
@@ -228,7 +217,7 @@ test.describe('no update on offer', () => {
   })
 
   test('the iOS profile sends no check', async ({ page }) => {
-    await seed(page, { apkUpdate: { offer: 'optional' } })
+    await seedBackEnd(page, { apkUpdate: { offer: 'optional' } })
     await open(page, 'u1015', 'om', '?platform=ios')
     await page.waitForTimeout(1000)
     expect(await requestsSeen(page, CHECK)).toEqual([])
@@ -247,7 +236,7 @@ test.describe('answers switched for everyone', () => {
   ]
   for (const [offer, shown, forced] of CASES) {
     test(`${offer}: ${shown ? (forced ? 'the forced dialog' : 'the optional dialog') : 'no dialog and no message'}`, async ({ page }) => {
-      await seed(page, { apkUpdate: { offer } })
+      await seedBackEnd(page, { apkUpdate: { offer } })
       await open(page, null)
       await expect.poll(async () => (await requestsSeen(page, CHECK)).length).toBe(1)
       if (shown) {
@@ -264,7 +253,7 @@ test.describe('answers switched for everyone', () => {
 
 test.describe('failure roads', () => {
   test('a check answered 500 shows only the common handler\'s toast', async ({ page, errors }) => {
-    await fault(page, CHECK, '500')
+    await injectFault(page, CHECK, '500', { times: 1 })
     await open(page, 'u1015')
     await expect(toast(page)).toHaveText('服务器异常')
     await expect(dialog(page)).toHaveCount(0)
@@ -274,7 +263,7 @@ test.describe('failure roads', () => {
 
   for (const kind of ['malformed', 'html']) {
     test(`a check answered with ${kind === 'html' ? 'an HTML page' : 'malformed JSON'} shows nothing`, async ({ page }) => {
-      await fault(page, CHECK, kind)
+      await injectFault(page, CHECK, kind, { times: 1 })
       await open(page, 'u1015')
       await expect.poll(async () => (await requestsSeen(page, CHECK)).length).toBe(1)
       await page.waitForTimeout(800)
@@ -284,7 +273,7 @@ test.describe('failure roads', () => {
   }
 
   test('a check answered 401 takes the expiry path', async ({ page, errors }) => {
-    await fault(page, CHECK, '401')
+    await injectFault(page, CHECK, '401', { times: 1 })
     await open(page, 'u1015', 'om', '', false)
     await expect(toast(page)).toHaveText('登录过期，请重新登录')
     await expect.poll(() => page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
@@ -297,8 +286,8 @@ test.describe('failure roads', () => {
   // [what, fault set-up, toast]
   const DROPS: [string, (page: Page) => Promise<void>, string][] = [
     // The browser itself retries a request whose connection dropped before the answer: drop every retry.
-    ['before the answer', (page) => fault(page, PACKAGE, 'drop', 1000), '网络不可用'],
-    ['midway', (page) => seed(page, { demoFilePace: { chunkBytes: 64 * 1024, intervalMs: 100, dropAfterBytes: 128 * 1024 } }), '下载失败'],
+    ['before the answer', (page) => injectFault(page, PACKAGE, 'drop'), '网络不可用'],
+    ['midway', (page) => seedBackEnd(page, { demoFilePace: { chunkBytes: 64 * 1024, intervalMs: 100, dropAfterBytes: 128 * 1024 } }), '下载失败'],
   ]
   for (const [what, setUp, text] of DROPS) {
     test(`a download dropped ${what} shows "${text}", with the dialog gone and no overlay left`, async ({ page, errors }) => {
@@ -309,7 +298,7 @@ test.describe('failure roads', () => {
       await expect(progress(page)).toHaveCount(0)
       await expect(installer(page)).toHaveCount(0)
       await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
-      await expect(page.locator('.loading-overlay:visible')).toHaveCount(0)
+      await expect(loadingOverlay(page)).toBeHidden()
       drop(errors, /net::ERR_|Failed to load resource/)
     })
   }
