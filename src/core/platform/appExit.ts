@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
-import { isNative } from './profile'
+import { registerPlugin } from '@capacitor/core'
+import { isIOS, isNative } from './profile'
 
 declare global {
   interface Window {
@@ -8,10 +9,14 @@ declare global {
   }
 }
 
+/** The app's own plugin that ends the process on iOS, where the App plugin cannot. */
+const AppExit = registerPlugin<{ exit(): Promise<void> }>('AppExit')
+
 /** Leaves the app: closes the activity on Android, ends the process elsewhere. The browser records it. */
 export async function exitApp(): Promise<void> {
   if (isNative()) {
-    await App.exitApp()
+    if (isIOS()) await AppExit.exit()
+    else await App.exitApp()
     return
   }
   window.__lanheExitCount = (window.__lanheExitCount ?? 0) + 1
