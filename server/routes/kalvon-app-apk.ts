@@ -23,13 +23,13 @@ function packageSign(): string {
   return file ? createHash('sha256').update(file.bytes).digest('hex') : ''
 }
 
-function offerData(request: FastifyRequest, mode: Exclude<OfferMode, 'byAccount' | 'none'>): Record<string, unknown> {
+function offerData(request: FastifyRequest, mode: Exclude<OfferMode, 'byAccount' | 'none'>, content: unknown): Record<string, unknown> {
   const forced = mode === 'forced' || mode === 'numericForce'
   const data: Record<string, unknown> = {
     lastVersion: LATEST_VERSION,
     fileUrl: `${fileBase(request)}demo/files/${PACKAGE_FILE}`,
     forceUpdate: mode === 'numericForce' ? 1 : forced ? '1' : '0',
-    updateContent: forced ? FORCED_CONTENT : OPTIONAL_CONTENT,
+    updateContent: typeof content === 'string' ? content : forced ? FORCED_CONTENT : OPTIONAL_CONTENT,
     message: '发现新版本',
     sign: packageSign(),
     appSize: APP_SIZE,
@@ -52,7 +52,7 @@ const apkRoutes: FastifyPluginAsync = async (app) => {
     const setting = state?.offer ?? 'byAccount'
     const mode: OfferMode = setting === 'byAccount' ? ((user && OFFERED_ACCOUNTS[user.account]) ?? 'none') : setting
     if (mode === 'none') return ok(null)
-    const data = offerData(request, mode)
+    const data = offerData(request, mode, state?.content)
     return mode === 'codeZero' ? { ...fail('发现新版本'), data } : ok(data)
   })
 }

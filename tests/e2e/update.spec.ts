@@ -195,6 +195,23 @@ test.describe('luoxin, offered the forced update', () => {
   })
 })
 
+test('a long changes text scrolls inside the dialog, the buttons stay in view', async ({ page }) => {
+  const lines = Array.from({ length: 40 }, (_, i) => `${i + 1}. 优化告警信息展示与消息推送`).join('\n')
+  await seedBackEnd(page, { apkUpdate: { offer: 'optional', content: lines } })
+  await open(page, null)
+  const content = dialog(page).getByTestId('update-content')
+  await expect(content).toContainText('40. 优化告警信息展示与消息推送')
+  const { scroll, client } = await content.evaluate((e) => ({ scroll: e.scrollHeight, client: e.clientHeight }))
+  expect(scroll).toBeGreaterThan(client)
+  await expect(dialog(page).getByTestId('update-now')).toBeInViewport()
+  await content.hover()
+  await page.mouse.wheel(0, 2000)
+  await expect.poll(() => content.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)).toBe(true)
+  await expect(dialog(page).getByTestId('update-now')).toBeInViewport()
+  await page.waitForTimeout(300)
+  await shot(page, 'update-long-content')
+})
+
 test.describe('no update on offer', () => {
   for (const [who, uid] of [['zhangwei', 'u1001'], ['the visitor', null]] as const) {
     test(`${who}: the check is answered and nothing is shown`, async ({ page }) => {
