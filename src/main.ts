@@ -40,8 +40,9 @@ export async function main(): Promise<void> {
   void pageStack.push({ component: MyHomePage }, { transition: 'none', name: 'MyHomePage' })
   app.mount('#app')
   if (import.meta.env.MODE === 'e2e') void import('./testAids')
-  // The UI-kit showcase page exists in development and test builds only.
+  // The UI-kit and media showcase pages exist in development and test builds only.
   if (import.meta.env.MODE !== 'production') void import('@/core/ui/showcase/register').then((m) => m.registerShowcase())
+  if (import.meta.env.MODE !== 'production') void import('@/media/showcase/register').then((m) => m.registerMediaShowcase())
   await SpUtil.init()
   initCrashReporterAtLaunch()
 }

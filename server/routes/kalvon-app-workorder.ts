@@ -101,7 +101,7 @@ function findFile(store: Store, user: DemoUser, fileId: string): DemoOrderFile |
   return undefined
 }
 
-/** Media players fetch attachments by address: the token travels in the query ("access_token"). */
+/** Media players fetch attachments by address: the token travels in the query ("access_token"), so no credentials ride along. */
 async function download(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const token = query(request, 'access_token') || bearerToken(request.headers.authorization)
   const uid = token ? request.server.tokens.lookup(token) : undefined
@@ -113,6 +113,8 @@ async function download(request: FastifyRequest, reply: FastifyReply): Promise<F
   return reply
     .header('Content-Type', bytes.type)
     .header('Content-Length', bytes.data.length)
+    // Readable from the app's own origin on a device (capacitor://, http://localhost): thumbnails draw video frames.
+    .header('Access-Control-Allow-Origin', '*')
     .header('Cache-Control', 'private, max-age=3600')
     .header('X-Content-Type-Options', 'nosniff')
     .send(bytes.data)
