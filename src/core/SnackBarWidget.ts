@@ -17,7 +17,8 @@ export const SnackBarWidget = {
     current?.close()
     const host = document.createElement('div')
     host.className = 'snack-bar-host'
-    document.body.appendChild(host)
+    // Inside the app's phone column: on a wide window the bar keeps to the column, not the window.
+    ;(document.getElementById('app') ?? document.body).appendChild(host)
     const app = createApp({ render: () => h(SnackBar, { title, text }) })
     app.mount(host)
     let closed = false

@@ -207,11 +207,12 @@ test('viewer: a missing photo shows the placeholder and its save fails; "取消"
   await touch(page, 187, 333, { holdMs: 800 })
   await page.getByTestId('bottom-btn-dialog').getByRole('button', { name: '保存到相册' }).click()
   await expect(toastText(page)).toHaveText('保存失败')
-  await expect(toastText(page)).toHaveCount(0, { timeout: 4000 })
+  await expect(toastText(page)).toBeHidden({ timeout: 4000 })
   await touch(page, 187, 333, { holdMs: 800 })
   await page.getByTestId('bottom-btn-dialog').getByRole('button', { name: '取消' }).click()
   await expect(page.getByTestId('bottom-btn-dialog')).toHaveCount(0)
-  await expect(toastText(page)).toHaveCount(0)
+  await page.waitForTimeout(500)
+  await expect(toastText(page)).toBeHidden()
 })
 
 test('back closes the save sheet, the viewer and the video page one at a time', async ({ page }) => {

@@ -4,7 +4,6 @@ import type { AudioPlayer, RecorderService } from './audioServices'
 
 /** The longest recording, in seconds. */
 export const MAX_RECORD_SECONDS = 60
-export const MICROPHONE_REFUSED = '请在设置中打开麦克风权限'
 
 export interface RecordToolOptions {
   /** After a recording (its path and the counted seconds) and after a deletion ("" and "0"). */
@@ -19,10 +18,11 @@ export interface RecordToolOptions {
 export interface RecordToolDeps {
   recorder: RecorderService
   player: AudioPlayer
-  microphoneIsRefused(): Promise<boolean>
-  /** Shows the microphone's explanation bar where one is due (Android, not yet granted). */
-  explainMicrophone(): Promise<void>
-  toast(text: string): void
+  /**
+   * The microphone's explanation bar where one is due (Android, not yet granted), the question, and
+   * on a refusal its toast; true when recording may go on.
+   */
+  askMicrophone(): Promise<boolean>
 }
 
 /**
@@ -88,11 +88,7 @@ export class RecordToolLogic {
     const look = this.playState.value
     if (look !== RecordPlayState.record && look !== RecordPlayState.recording) return
     this.held = true
-    await this.deps.explainMicrophone()
-    if (await this.deps.microphoneIsRefused()) {
-      this.deps.toast(MICROPHONE_REFUSED)
-      return
-    }
+    if (!(await this.deps.askMicrophone())) return
     // Let go while the permission was asked: nothing is recorded.
     if (!this.held || this.disposed) return
     if (!this.initialised) {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
-import { BaseRequestPermission } from '@/core/permission/BaseRequestPermission'
+import { askPermission } from '@/core/permission/askPermission'
+import type { PermissionKind } from '@/core/permission/BaseRequestPermission'
 import { isIOS } from '@/core/platform/profile'
 import { toast } from '@/core/ui/toast'
 import { chooseFile, videoDuration } from './fileInput'
@@ -8,9 +9,6 @@ import type { PickedFile } from './GalleryPhotoPreviewItem'
 /** The longest video a pick accepts, in seconds. */
 export const MAX_VIDEO_SECONDS = 30
 
-export const CAMERA_REFUSED = '请在设置中打开摄像头权限'
-export const MICROPHONE_REFUSED = '请在设置中打开麦克风权限'
-export const PHOTOS_REFUSED = '请在设置中打开相册权限'
 export const VIDEO_TOO_LONG = `视频时长不能超过${MAX_VIDEO_SECONDS}秒`
 
 /** The camera plugin's answer as far as the picker reads it. */
@@ -23,9 +21,8 @@ interface NativeMedia {
 export interface PickerPlatform {
   native(): boolean
   ios(): boolean
-  cameraIsRefused(): Promise<boolean>
-  microphoneIsRefused(): Promise<boolean>
-  photosIsRefused(): Promise<boolean>
+  /** Asks for the permission; false (after the refusal's toast) when the picker may not go on. */
+  ask(kind: PermissionKind): Promise<boolean>
   chooseFile: typeof chooseFile
   videoDuration: typeof videoDuration
   takePhoto(opts: { quality: number }): Promise<NativeMedia>
@@ -38,9 +35,7 @@ const camera = () => import('@capacitor/camera')
 export const webPickerPlatform: PickerPlatform = {
   native: () => Capacitor.isNativePlatform(),
   ios: isIOS,
-  cameraIsRefused: () => BaseRequestPermission.cameraIsRefused(),
-  microphoneIsRefused: () => BaseRequestPermission.microphoneIsRefused(),
-  photosIsRefused: () => BaseRequestPermission.photosIsRefused(),
+  ask: (kind) => askPermission(kind),
   chooseFile,
   videoDuration,
   async takePhoto({ quality }) {
@@ -75,7 +70,8 @@ async function nativePath(run: () => Promise<NativeMedia | undefined>): Promise<
 /**
  * Opens the photo picker or the camera after checking its permissions; each answers the new file
  * (a `File` in the browser and for videos, the camera plugin's native path on a device) or null
- * when refused or cancelled. A refusal shows its toast.
+ * when refused or cancelled. A refusal shows its toast ("请在设置中打开相册权限", "...摄像头权限",
+ * "...麦克风权限").
  */
 export const PickFromGalleryImgPic = {
   platform: webPickerPlatform as PickerPlatform,
@@ -83,10 +79,7 @@ export const PickFromGalleryImgPic = {
   /** A picture from the album, at full size. */
   async pickPhoto(): Promise<PickedFile | null> {
     const p = this.platform
-    if (await p.photosIsRefused()) {
-      p.toast(PHOTOS_REFUSED)
-      return null
-    }
+    if (!(await p.ask('photos'))) return null
     if (p.native()) return nativePath(() => p.chooseFromGallery())
     return p.chooseFile({ accept: 'image/*' })
   },
@@ -94,10 +87,7 @@ export const PickFromGalleryImgPic = {
   /** A photo from the camera: full quality on iOS, quality 50 elsewhere. */
   async takePhoto(): Promise<PickedFile | null> {
     const p = this.platform
-    if (await p.cameraIsRefused()) {
-      p.toast(CAMERA_REFUSED)
-      return null
-    }
+    if (!(await p.ask('camera'))) return null
     if (p.native()) return nativePath(() => p.takePhoto({ quality: p.ios() ? 100 : 50 }))
     return p.chooseFile({ accept: 'image/*', capture: 'environment' })
   },
@@ -109,14 +99,8 @@ export const PickFromGalleryImgPic = {
    */
   async takeVideo(): Promise<PickedFile | null> {
     const p = this.platform
-    if (await p.microphoneIsRefused()) {
-      p.toast(MICROPHONE_REFUSED)
-      return null
-    }
-    if (await p.cameraIsRefused()) {
-      p.toast(CAMERA_REFUSED)
-      return null
-    }
+    if (!(await p.ask('microphone'))) return null
+    if (!(await p.ask('camera'))) return null
     const file = await p.chooseFile({ accept: 'video/*', capture: 'environment' })
     if (!file) return null
     const seconds = await p.videoDuration(file)

@@ -128,6 +128,8 @@ describe('order files', () => {
     for (const [id, type] of [['f-wo0001-p1', 'image/png'], ['f-wo0001-a', 'audio/x-wav'], ['f-wo0001-v', 'video/mp4'], ['f-wo0001-vi', 'image/png']]) {
       const res = await demo.app.inject({ url: `/kalvon-app/order/file/download?fileId=${id}&access_token=${token}` })
       expect([res.statusCode, res.headers['content-type']]).toEqual([200, type])
+      // Readable from the app's origin on a device, where video frames are drawn for thumbnails.
+      expect(res.headers['access-control-allow-origin']).toBe('*')
     }
     const other = await demo.app.inject({ url: `/kalvon-app/order/download?fileId=f-wo0013-p1&access_token=${token}` })
     expect(other.statusCode).toBe(404)
