@@ -72,13 +72,6 @@ describe('start-up configuration', () => {
     expect(Constant.loginDioManager.options).toStrictEqual({ connectTimeout: 30000, receiveTimeout: 30000, sendTimeout: 30000 })
   })
 
-  it('warns about an SM2 key that is not on the curve', async () => {
-    resetDioConfigForTest()
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    Constant.SM2_KEY = `04${'1'.repeat(128)}`
-    dioConfig()
-    await vi.waitFor(() => expect(warn.mock.calls.flat().join(' ')).toMatch(/SM2_KEY is not a point on the SM2 curve/))
-  })
 })
 
 describe('requests', () => {

@@ -28,12 +28,6 @@ export function dioConfig(): void {
   login.options.connectTimeout = 30000
   login.options.receiveTimeout = 30000
   login.options.sendTimeout = 30000
-
-  void import('@/core/crypto/cipherForms').then(({ isSm2PublicKey }) => {
-    if (!isSm2PublicKey(Constant.SM2_KEY)) {
-      console.warn('SM2_KEY is not a point on the SM2 curve: passwords cannot be encrypted for the back end (check VITE_SM2_KEY)')
-    }
-  })
 }
 
 /** Forgets the configuration (tests). */

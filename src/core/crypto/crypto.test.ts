@@ -97,6 +97,17 @@ describe('SmEncryptUtil', () => {
 })
 
 describe('SM2 public key check', () => {
+  it('warns at the first encryption with a key that is not on the curve, once, and not for a good key', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const offCurve = `04${'1'.repeat(128)}`
+    await SmEncryptUtil.sm2Encrypt('a', Constant.SM2_KEY)
+    expect(warn).not.toHaveBeenCalled()
+    await SmEncryptUtil.sm2Encrypt('a', offCurve).catch(() => null)
+    await SmEncryptUtil.sm2Encrypt('b', offCurve).catch(() => null)
+    expect(warn.mock.calls.flat().join(' ')).toMatch(/SM2_KEY is not a point on the SM2 curve/)
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['the demo key', DEMO_SM2_PUBLIC_KEY_DEFAULT, true],
     ['a fresh key', smCrypto.sm2.generateKeyPairHex().publicKey, true],

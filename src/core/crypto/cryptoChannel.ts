@@ -25,8 +25,22 @@ function arg(args: ChannelArgs, name: string): string {
 
 type Forms = typeof import('./cipherForms')
 
+// Each SM2 key is checked against the curve at its first encryption (not at start, which would load
+// the SM library with the first screen).
+const checkedSm2Keys = new Set<string>()
+function checkSm2Key(f: Forms, key: string): void {
+  if (checkedSm2Keys.has(key)) return
+  checkedSm2Keys.add(key)
+  if (!f.isSm2PublicKey(key)) {
+    console.warn('SM2_KEY is not a point on the SM2 curve: passwords cannot be encrypted for the back end (check VITE_SM2_KEY)')
+  }
+}
+
 const handlers: Record<string, (f: Forms, args: ChannelArgs) => string> = {
-  sm2_encrypt: (f, a) => f.sm2EncryptHex(arg(a, 'content'), arg(a, 'key')),
+  sm2_encrypt: (f, a) => {
+    checkSm2Key(f, arg(a, 'key'))
+    return f.sm2EncryptHex(arg(a, 'content'), arg(a, 'key'))
+  },
   sm3_encrypt: (f, a) => f.sm3Hex(arg(a, 'content')),
   sm4_encrypt: (f, a) => f.sm4EncryptHex(arg(a, 'content'), arg(a, 'key')),
   sm4_decrypt: (f, a) => f.sm4DecryptHex(arg(a, 'content'), arg(a, 'key')),
