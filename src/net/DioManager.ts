@@ -17,7 +17,7 @@
  * Every request passes CoreSignInterceptor, HeaderInterceptor and SignInterceptor in that order
  * (dioConfig appends the last two at start-up).
  */
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type ResponseType } from 'axios'
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, AxiosStatic, ResponseType } from 'axios'
 import { Constant, provideToConstant } from '@/core/Constant'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { toast } from '@/core/ui/toast'
@@ -178,6 +178,17 @@ export interface DownloadRangeArgs {
   url: string
 }
 
+// axios (~20 KB gzip) loads with the first request, so a first screen that sends none never fetches it.
+let axiosModule: Promise<AxiosStatic> | null = null
+const loadAxios = (): Promise<AxiosStatic> =>
+  (axiosModule ??= import('axios').then(
+    (m) => m.default,
+    (e: unknown) => {
+      axiosModule = null
+      throw e
+    },
+  ))
+
 export class DioManager {
   static _connectTimeout = 60000
   static _receiveTimeout = 60000
@@ -196,7 +207,7 @@ export class DioManager {
   readonly options: Timeouts
   /** Request interceptors, run in order. */
   readonly interceptors: DioInterceptor[]
-  private readonly client: AxiosInstance
+  private client: AxiosInstance | null = null
 
   static getInstance(): DioManager {
     return (DioManager._instance ??= new DioManager())
@@ -208,8 +219,6 @@ export class DioManager {
       receiveTimeout: DioManager._receiveTimeout,
       sendTimeout: DioManager._sendTimeout,
     }
-    // Certificates are checked by the platform (browser or system web view) as usual.
-    this.client = axios.create()
     this.interceptors = [new CoreSignInterceptor(DioManager._parmaSign, DioManager._preventRepeatRequest)]
   }
 
@@ -233,6 +242,15 @@ export class DioManager {
       data = typeof body === 'string' ? body : JSON.stringify(body)
       if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = JSON_CONTENT_TYPE
     }
+
+    let axios: AxiosStatic
+    try {
+      axios = await loadAxios()
+    } catch (e) {
+      throw new DioError('other', '网络不可用', null, { cause: e })
+    }
+    // Certificates are checked by the platform (browser or system web view) as usual.
+    this.client ??= axios.create()
 
     const jsonAnswer = (extra.responseType ?? 'json') === 'json'
     const abort = new AbortController()
@@ -262,7 +280,7 @@ export class DioManager {
       })
       return { statusCode: res.status, headers: plainHeaders(res.headers), data: res.data as unknown }
     } catch (e) {
-      throw toDioError(e, timer.expired, cancel?.isCancelled ?? false)
+      throw toDioError(axios, e, timer.expired, cancel?.isCancelled ?? false)
     } finally {
       timer.done()
     }
@@ -489,7 +507,7 @@ export class DioManager {
   }
 }
 
-function toDioError(e: unknown, expired: DioErrorType | null, cancelled: boolean): DioError {
+function toDioError(axios: AxiosStatic, e: unknown, expired: DioErrorType | null, cancelled: boolean): DioError {
   if (e instanceof DioError) return e
   if (axios.isCancel(e)) {
     if (expired) return new DioError(expired, expiredMessage(expired), null, { cause: e })
