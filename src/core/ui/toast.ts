@@ -1,16 +1,32 @@
-import { showToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+// The toast widget loads with the first toast, outside the first screen. Calls keep their order:
+// each waits on the same load.
+type ToastView = typeof import('./toastView')
+let view: Promise<ToastView> | null = null
+const load = (): Promise<ToastView> =>
+  (view ??= import('./toastView').catch((e: unknown) => {
+    view = null
+    throw e
+  }))
+
+function show(message: string, duration: number): void {
+  if (!message) return
+  load().then(
+    (v) => void v.showToast({ message, position: 'middle', duration, forbidClick: false, className: 'app-toast' }),
+    (e: unknown) => console.warn('toast not shown:', message, e instanceof Error ? e.message : String(e)),
+  )
+}
 
 /** A short toast in the middle of the screen. */
 export function toast(message: string): void {
-  if (!message) return
-  showToast({ message, position: 'middle', duration: 2000, forbidClick: false, className: 'app-toast' })
+  show(message, 2000)
 }
 
 /** A long toast (3.5 s) in the middle of the screen. */
 export function toastLong(message: string): void {
-  if (!message) return
-  showToast({ message, position: 'middle', duration: 3500, forbidClick: false, className: 'app-toast' })
+  show(message, 3500)
 }
 
-export { closeToast }
+/** Closes the toast showing, if any. */
+export function closeToast(): void {
+  if (view) void view.then((v) => v.closeToast(), () => undefined)
+}
