@@ -1,6 +1,5 @@
 import { Filesystem, Directory, Encoding } from '@capacitor/filesystem'
 import { App } from '@capacitor/app'
-import dayjs from 'dayjs'
 import { platformName } from './platform/profile'
 import { DeviceUtils } from './DeviceUtils'
 
@@ -59,6 +58,13 @@ async function appInfo(): Promise<{ version: string; name: string; id: string }>
   }
 }
 
+/** The local date of a time as "YYYY-MM-DD". */
+function localDay(time: number): string {
+  const d = new Date(time)
+  const two = (n: number): string => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
 /** A folder of daily log files, each holding a header of application and device details. */
 export const FileLogUtil = {
   _savePrintLogToFile: false,
@@ -84,7 +90,7 @@ export const FileLogUtil = {
       if (entry.accessedAt < limit) await FileLogUtil.fs.remove(path, base.directory)
     }
     FileLogUtil._dir = base
-    FileLogUtil.printLogPath = `${folder}/print_${dayjs(FileLogUtil.now()).format('YYYY-MM-DD')}.txt`
+    FileLogUtil.printLogPath = `${folder}/print_${localDay(FileLogUtil.now())}.txt`
     void FileLogUtil._writeAppInfo().catch((e) => console.log('log header not written', String(e)))
   },
 
