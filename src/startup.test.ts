@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { beforeAll, describe, expect, it, beforeEach, vi } from 'vitest'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { memoryBackend } from '@/core/storage/backends'
 import { Constant } from '@/core/Constant'
@@ -76,6 +76,10 @@ describe('splash decision', () => {
     expect(nav).toHaveBeenCalledWith('/bottomNavigationWidget', { transition: 'fade' })
   })
 
+  // The message list compiles on its first import, which under a full parallel run takes seconds:
+  // compile it before the test so that the wait below times the navigation only.
+  beforeAll(() => import('@/home/MessageListPage.vue'), 60_000)
+
   it('an opened notification shows the message list from the notification, with a back button', async () => {
     await start({ is_guide_page_show: false })
     pageStack.reset()
@@ -85,8 +89,7 @@ describe('splash decision', () => {
     expect(pageStack.top?.props).toMatchObject({ isFromNotification: true, showBack: true, isRefresh: false })
     expect(typeof pageStack.top?.props.refresh).toBe('function')
     pageStack.reset()
-    // The message list compiles on first import, which under a full parallel run takes seconds.
-  }, 20_000)
+  })
 
   it('a failed fetch leaves the visitor view with no token in memory', async () => {
     await start({ is_guide_page_show: false, expiration_time: NOW + 5000 }, { access_token: 'tok' })
