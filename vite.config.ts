@@ -50,7 +50,8 @@ export default defineConfig({
   server: { port: webPort, strictPort: true, host: '127.0.0.1', proxy },
   preview: { port: webPort, strictPort: true, host: '127.0.0.1', proxy },
   optimizeDeps: { include: ['vant', ...vantStyles] },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500, sourcemap: false, manifest: true },
+  // Pictures stay files of their own (SVG drawings too), fetched by the pages that show them.
+  build: { target: 'es2020', chunkSizeWarningLimit: 1500, sourcemap: false, manifest: true, assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined) },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],

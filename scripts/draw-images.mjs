@@ -1,7 +1,8 @@
-// Renders the SVG drawings in build/images/ to the PNG pictures under public/assets/images/.
+// Renders the SVG drawings in build/images/ to the PNG pictures under public/assets/images/, and copies
+// each drawing there as it is (the first screen shows the SVGs: small, and sharp at any pixel density).
 // Run by hand after changing a drawing: node scripts/draw-images.mjs
 import { chromium } from '@playwright/test'
-import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
+import { copyFileSync, readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { findChromium } from './find-chromium.mjs'
 
 const src = 'build/images'
@@ -21,5 +22,6 @@ for (const f of readdirSync(src).filter((n) => n.endsWith('.svg'))) {
   const jpeg = name.endsWith('.jpg')
   await page.locator('svg').screenshot({ path: `${out}/${name}`, ...(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }) })
   console.log(`${out}/${name}`)
+  if (!jpeg) copyFileSync(`${src}/${f}`, `${out}/${f}`)
 }
 await browser.close()

@@ -32,7 +32,8 @@ let failed = 0
 const failures = []
 for (const [name, cmd, args] of steps) {
   let env = {}
-  if (name === 'e2e') {
+  // The size step drives the built app in Chromium too, found the same way.
+  if (name === 'e2e' || name === 'size') {
     try {
       const c = await findChromium()
       env = { CHROMIUM_PATH: c.path, CHROMIUM_ARGS: JSON.stringify(c.args) }

@@ -19,10 +19,10 @@ describe('splash page', () => {
     const nav = vi.spyOn(BaseRouters, 'navigateTo').mockResolvedValue(undefined)
     const w = mount(MyHomePage)
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([
-      '/assets/images/icon_splash.png',
-      '/assets/images/icon_white_logo.png',
-      '/assets/images/icon_splash_center.png',
-      '/assets/images/icon_splash_text.png',
+      '/assets/images/icon_splash.svg',
+      '/assets/images/icon_white_logo.svg',
+      '/assets/images/icon_splash_center.svg',
+      '/assets/images/icon_splash_text.svg',
     ])
     expect(w.findAll('button, a, input')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(2999)

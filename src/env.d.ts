@@ -27,3 +27,17 @@ declare module '*.vue' {
 
 declare const __APP_VERSION__: string
 declare const __APP_ID__: string
+
+// sm-crypto's parts one by one, so that SM3 and SM4 load without SM2's big-number code.
+declare module 'sm-crypto/src/sm2/index.js' {
+  const sm2: typeof import('sm-crypto').sm2
+  export default sm2
+}
+declare module 'sm-crypto/src/sm3/index.js' {
+  const sm3: typeof import('sm-crypto').sm3
+  export default sm3
+}
+declare module 'sm-crypto/src/sm4/index.js' {
+  const sm4: typeof import('sm-crypto').sm4
+  export default sm4
+}

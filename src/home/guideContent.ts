@@ -1,9 +1,9 @@
 /** The guide's four pages, in order. */
 export const GUIDE_PAGES: ReadonlyArray<{ blue: boolean; text: string; picture: string; text2: string | null }> = [
-  { blue: false, text: 'assets/images/icon_guide1text.png', picture: 'assets/images/icon_guide_page1.png', text2: 'assets/images/icon_guide1text2.png' },
-  { blue: true, text: 'assets/images/icon_guide2text.png', picture: 'assets/images/icon_guide_page2.png', text2: 'assets/images/icon_guide2text2.png' },
-  { blue: false, text: 'assets/images/icon_guide3text.png', picture: 'assets/images/icon_guide_page3.png', text2: 'assets/images/icon_guide3text2.png' },
-  { blue: true, text: 'assets/images/icon_guide4text.png', picture: 'assets/images/icon_guide_page4.png', text2: null },
+  { blue: false, text: 'assets/images/icon_guide1text.svg', picture: 'assets/images/icon_guide_page1.svg', text2: 'assets/images/icon_guide1text2.svg' },
+  { blue: true, text: 'assets/images/icon_guide2text.svg', picture: 'assets/images/icon_guide_page2.svg', text2: 'assets/images/icon_guide2text2.svg' },
+  { blue: false, text: 'assets/images/icon_guide3text.svg', picture: 'assets/images/icon_guide_page3.svg', text2: 'assets/images/icon_guide3text2.svg' },
+  { blue: true, text: 'assets/images/icon_guide4text.svg', picture: 'assets/images/icon_guide_page4.svg', text2: null },
 ]
 
 export interface TipPiece {

@@ -1,6 +1,5 @@
-import smCrypto from 'sm-crypto'
-
-const { sm2, sm3, sm4 } = smCrypto
+import sm3 from 'sm-crypto/src/sm3/index.js'
+import sm4 from 'sm-crypto/src/sm4/index.js'
 
 /**
  * The text forms of the SM2/SM3/SM4 service, in one place. The back ends must use the same forms:
@@ -19,7 +18,7 @@ export const CipherForms = {
 // f1..f3), so texts go in as UTF-8 bytes from TextEncoder and come out through TextDecoder.
 const utf8 = new TextEncoder()
 const fromUtf8 = new TextDecoder()
-const utf8Bytes = (text: string): number[] => Array.from(utf8.encode(text))
+export const utf8Bytes = (text: string): number[] => Array.from(utf8.encode(text))
 
 function sm4KeyBytes(key: string): number[] {
   if (/^[0-9a-fA-F]{32}$/.test(key)) return key.match(/../g)!.map((b) => parseInt(b, 16))
@@ -30,11 +29,6 @@ function sm4KeyBytes(key: string): number[] {
 
 export function sm3Hex(content: string): string {
   return sm3(utf8Bytes(content))
-}
-
-export function sm2EncryptHex(content: string, publicKey: string): string {
-  if (!/^04[0-9a-fA-F]{128}$/.test(publicKey)) throw new Error('SM2 public key must be 130 hex digits starting with 04')
-  return sm2.doEncrypt(utf8Bytes(content), publicKey, CipherForms.sm2CipherMode)
 }
 
 export function sm4EncryptHex(content: string, key: string): string {

@@ -24,6 +24,7 @@ function arg(args: ChannelArgs, name: string): string {
 }
 
 type Forms = typeof import('./cipherForms')
+type Sm2Forms = typeof import('./sm2Cipher')
 
 // Each SM2 key is checked against the curve at its first encryption (not at start, which would load
 // the SM library with the first screen).
@@ -36,26 +37,37 @@ function checkSm2Key(f: Forms, key: string): void {
   }
 }
 
-const handlers: Record<string, (f: Forms, args: ChannelArgs) => string> = {
+type Loaded = Forms & Partial<Sm2Forms>
+
+const handlers: Record<string, (f: Loaded, args: ChannelArgs) => string> = {
   sm2_encrypt: (f, a) => {
     checkSm2Key(f, arg(a, 'key'))
-    return f.sm2EncryptHex(arg(a, 'content'), arg(a, 'key'))
+    return f.sm2EncryptHex!(arg(a, 'content'), arg(a, 'key'))
   },
   sm3_encrypt: (f, a) => f.sm3Hex(arg(a, 'content')),
   sm4_encrypt: (f, a) => f.sm4EncryptHex(arg(a, 'content'), arg(a, 'key')),
   sm4_decrypt: (f, a) => f.sm4DecryptHex(arg(a, 'content'), arg(a, 'key')),
 }
 
-// The SM library (~15 KB gzip) loads with the first call, outside the first screen.
-let forms: Promise<Forms> | null = null
-const loadForms = (): Promise<Forms> => (forms ??= import('./cipherForms'))
+// The SM library loads with the first call, outside the first screen: SM3 and SM4 (~3 KB gzip) first,
+// SM2 (~12 KB) with the first SM2 encryption. A part that failed to load is tried again next time.
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | null = null
+  return () =>
+    (p ??= load().catch((e: unknown) => {
+      p = null
+      throw e
+    }))
+}
+const loadForms = once(() => import('./cipherForms'))
+const loadSm2 = once(() => import('./sm2Cipher'))
 
 /** The service behind the channel, in the app itself (sm-crypto), on every platform. */
 export const localCryptoChannel: CryptoChannel = {
   async invokeMethod(method, args) {
     const handler = handlers[method]
     if (!handler) throw new PlatformChannelError('NOT_IMPLEMENTED', `no handler for ${method}`)
-    const f = await loadForms()
+    const f: Loaded = method === 'sm2_encrypt' ? { ...(await loadForms()), ...(await loadSm2()) } : await loadForms()
     try {
       return handler(f, args)
     } catch (e) {
