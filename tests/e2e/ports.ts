@@ -19,4 +19,9 @@ export function workerPorts(index: number): { api: number; outage: number; web: 
 }
 
 /** The ports of the worker this code runs in (Playwright sets TEST_PARALLEL_INDEX in each worker). */
-export const thisWorker = (): ReturnType<typeof workerPorts> => workerPorts(Number(process.env.TEST_PARALLEL_INDEX ?? 0))
+export function thisWorker(): ReturnType<typeof workerPorts> {
+  const index = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+  // The servers are started for WORKERS workers: Playwright's --workers cannot add any.
+  if (index >= WORKERS) throw new Error(`worker ${index} has no servers: set E2E_WORKERS (now ${WORKERS}) instead of --workers`)
+  return workerPorts(index)
+}
