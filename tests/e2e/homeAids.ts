@@ -46,7 +46,8 @@ export async function forgetRequests(page: Page, opts: { outage?: boolean } = {}
 export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   await pagesSettled(page)
   const box = (await list.boundingBox())!
-  const x = box.x + box.width / 2
+  // Along the left edge: a toast in the middle of the screen does not catch the touches.
+  const x = box.x + 16
   let y = box.y + 20
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
@@ -66,7 +67,9 @@ export async function scrollToEnd(_page: Page, list: Locator): Promise<void> {
 /** At the end of `list`, pulls up once more (a wheel turn). */
 export async function pullUpAgain(page: Page, list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await list.hover()
+  // Near its bottom edge: a toast in the middle of the screen does not catch the wheel.
+  const box = (await list.boundingBox())!
+  await page.mouse.move(box.x + 20, box.y + box.height - 20)
   await page.mouse.wheel(0, 400)
 }
 
@@ -77,10 +80,10 @@ export function allowFailedLoads(errors: string[], max: number): void {
   errors.splice(0, errors.length, ...errors.filter((e) => !failed.includes(e)))
 }
 
-/** The loading overlay is not showing. */
+/** Neither the loading overlay nor a dialog or sheet is showing (a toast may). */
 export async function noOverlay(page: Page): Promise<void> {
   await expect(page.getByTestId('loading')).toBeHidden()
-  await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+  await expect(page.locator('.van-popup:not(.van-toast):visible')).toHaveCount(0)
 }
 
 /** No page is sliding or fading in or out. */

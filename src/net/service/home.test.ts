@@ -263,3 +263,21 @@ describe('cameras', () => {
     expect(toasts()).toContain('网络不可用')
   })
 })
+
+describe('alarm and terminal requests that get no answer', () => {
+  it.each([
+    ['getOrgRoom', '/kalvon-bs/bs/app/alarm/level/statisticsForApp', (cb: () => void, failed: () => void) => Service.getOrgRoom(TIANFU_NO, cb, failed)],
+    ['getOrgRoomList', '/kalvon-bs/bs/app/alarm/consRoomList', (cb: () => void, failed: () => void) => Service.getOrgRoomList(1, '03', TIANFU_NO, cb, failed)],
+    ['getOfflineGGPNumlist', '/kalvon-am/am/collect/measurement/terminal/status/cons', (cb: () => void, failed: () => void) => Service.getOfflineGGPNumlist(1, cb, failed)],
+  ])('%s tells its failure hook once, after a drop and after an unreadable answer, and never calls back', async (_name, path, run) => {
+    for (const arrange of [() => demo.fault(path, 'drop'), () => demo.answer(path, { code: 1, data: { rows: 'x' } })]) {
+      await arrange()
+      const failed = vi.fn()
+      const answered = vi.fn()
+      run(answered, failed)
+      await settled()
+      expect([answered.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1])
+      expect(loadingState.visible).toBe(false)
+    }
+  })
+})

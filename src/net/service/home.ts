@@ -62,50 +62,71 @@ function getMonthCount(callback: (data: Record<string, unknown>) => void): void 
   })
 }
 
-/** Alarm counts by level of the customer `code`; the list, or null without data, whatever the code. */
-function getOrgRoom(code: string | null, callback: (list: Alert[] | null) => void): void {
+/**
+ * Toasts the failure text with the overlay dismissed, then tells `failed` (the callers that must
+ * end an indicator when no answer comes).
+ */
+function failedWith(failed: (() => void) | undefined): (text: string) => void {
+  return (text) => {
+    dismissAndToast(text)
+    failed?.()
+  }
+}
+
+/**
+ * Alarm counts by level of the customer `code`; the list, or null without data, whatever the
+ * code. A failure toasts and does not call back (`failed` hears of it).
+ */
+function getOrgRoom(code: string | null, callback: (list: Alert[] | null) => void, failed?: () => void): void {
   const url = API.orgRoom
   Loading.show()
   getCall(url, { code }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asList(Alert))
-      if (res === undefined) return dismissAndToast(PARSE_FAILED_TEXT)
+      if (res === undefined) return failedWith(failed)(PARSE_FAILED_TEXT)
       thenDismiss(() => callback(res.data))
     },
-    onFailure: dismissAndToast,
+    onFailure: failedWith(failed),
   })
 }
 
-/** One page (15 a page) of the rooms with alarms of `alarmLevel`; the record, or null, whatever the code. */
+/**
+ * One page (15 a page) of the rooms with alarms of `alarmLevel`; the record, or null, whatever
+ * the code. A failure toasts and does not call back (`failed` hears of it).
+ */
 function getOrgRoomList(
   currentPage: number,
   alarmLevel: string | null,
   code: string | null,
   callback: (info: AlertInfo | null) => void,
+  failed?: () => void,
 ): void {
   const url = API.orgRoomList
   Loading.show()
   getCall(url, { pageSize: 15, currentPage, alarmLevel, code, haveNoData: 'false' }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asRecord(AlertInfo))
-      if (res === undefined) return dismissAndToast(PARSE_FAILED_TEXT)
+      if (res === undefined) return failedWith(failed)(PARSE_FAILED_TEXT)
       thenDismiss(() => callback(res.data))
     },
-    onFailure: dismissAndToast,
+    onFailure: failedWith(failed),
   })
 }
 
-/** One page (15 a page) of the enterprise's offline electricity terminals; the record, or null. */
-function getOfflineGGPNumlist(currentPage: number, callback: (info: OfflineInfo | null) => void): void {
+/**
+ * One page (15 a page) of the enterprise's offline electricity terminals; the record, or null.
+ * A failure toasts and does not call back (`failed` hears of it).
+ */
+function getOfflineGGPNumlist(currentPage: number, callback: (info: OfflineInfo | null) => void, failed?: () => void): void {
   const url = API.offlineGGPList
   Loading.show()
   getCall(url, { energyType: 1000, devStatus: 0, pageSize: 15, currentPage, _l: 'zdzt' }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asRecord(OfflineInfo))
-      if (res === undefined) return dismissAndToast(PARSE_FAILED_TEXT)
+      if (res === undefined) return failedWith(failed)(PARSE_FAILED_TEXT)
       thenDismiss(() => callback(res.data))
     },
-    onFailure: dismissAndToast,
+    onFailure: failedWith(failed),
   })
 }
 
