@@ -8,6 +8,9 @@ import { pageStack } from '@/core/router/PageStack'
 import { CrashReporterService } from '@/core/platform/crashReport'
 import { skipToLogin, tokenIsValid, startupSeams, initCrashReporterAtLaunch, startServicesOnPrivacyAccepted } from './startup'
 
+// The push handler is under test here, not the message list (a page that takes seconds to compile under a full run).
+vi.mock('@/home/MessageListPage.vue', () => ({ default: { name: 'MessageListPage', render: () => null } }))
+
 const NOW = 1_760_000_000_000
 
 async function start(plain: Record<string, unknown>, secure: Record<string, unknown> = {}) {
@@ -85,7 +88,7 @@ describe('splash decision', () => {
     pageStack.reset()
     await skipToLogin()
     PushService.open({ title: '告警' })
-    await vi.waitFor(() => expect(pageStack.top?.name).toBe('MessageListPage'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(pageStack.top?.name).toBe('MessageListPage'))
     expect(pageStack.top?.props).toMatchObject({ isFromNotification: true, showBack: true, isRefresh: false })
     expect(typeof pageStack.top?.props.refresh).toBe('function')
     pageStack.reset()
