@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Frame, Locator, Page } from '@playwright/test'
 import {
-  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay,
+  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack,
 } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -283,6 +283,118 @@ test.describe('failures', () => {
       if (path === COUNTS) await expect(segments(page)).toHaveText(['水浸(-)', '温度(-)', '湿度(-)', '噪声(-)'])
       if (path === SUMMARY) await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
       if (path === WATER) await expect(view(page).getByTestId('grid-empty')).toBeVisible()
+      errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource/.test(e)))
+    })
+  }
+})
+
+test.describe('monitoring pages', () => {
+  /** The monitoring page in the segment, once it has settled with its token checked. */
+  async function monitorFrame(page: Page): Promise<Frame> {
+    // Answers at opening redraw the page: wait until its frame is no longer replaced.
+    await expect(view(page).frameLocator('[data-testid="web-frame"]').locator('#token-state')).toHaveText('令牌有效')
+    await expect(loadingOverlay(page)).toBeHidden()
+    await page.waitForTimeout(300)
+    await expect(view(page).frameLocator('[data-testid="web-frame"]').locator('#token-state')).toHaveText('令牌有效')
+    const f = await (await view(page).getByTestId('web-frame').elementHandle())!.contentFrame()
+    return f!
+  }
+  const param = (f: Frame, key: string) => f.locator(`[data-param="${key}"]`).innerText()
+
+  test("a segment's page at once, for the room and the type; another room loads its own", async ({ page }) => {
+    await openSensor(page, '0', 'r200101')
+    let f = await monitorFrame(page)
+    expect([await f.locator('#page-name').innerText(), await param(f, 'roomId'), await param(f, 'monitorType')]).toEqual(['temperatureMonitoring', 'r200101', '0102'])
+    await segments(page).nth(2).click()
+    await expect(view(page).getByTestId('web-frame')).toHaveAttribute('src', /&roomId=r200101&monitorType=0101$/)
+    f = await monitorFrame(page)
+    expect(await f.locator('#page-name').innerText()).toBe('equipmentLocalDischargeMonitoring')
+    await page.waitForTimeout(300)
+    await shot(page, 'sensor-web-segment')
+
+    await pickRoom(page, '2#配电室')
+    await expect(view(page).getByTestId('web-frame')).toHaveAttribute('src', /&roomId=r200102&monitorType=0101$/)
+    f = await monitorFrame(page)
+    expect(await param(f, 'roomId')).toBe('r200102')
+    await expect(segments(page)).toHaveText(['温度监测(3)', '噪声监测(1)', '局放监测(1)'])
+    // The token is in the page's address only, never in the app's log.
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
+    const token = await page.evaluate(() => window.__lanhe!.accessToken())
+    await pickRoom(page, '1#配电室')
+    await monitorFrame(page)
+    expect(logs.join('\n')).not.toContain(token!)
+  })
+
+  test('the page reports "401" twice: "登录过期" once, the sign-in page alone, the token gone', async ({ page }) => {
+    await openSensor(page, '1', 'r200101')
+    await segments(page).nth(1).click()
+    const f = await monitorFrame(page)
+    await f.evaluate(() => {
+      window.parent.postMessage({ handler: 'callPhone', args: [{ accessFailure: '401' }] }, '*')
+      window.parent.postMessage({ handler: 'callPhone', args: [{ accessFailure: '401' }] }, '*')
+    })
+    await expect(appToast(page)).toHaveText('登录过期')
+    await expect(appToast(page)).toHaveCount(1)
+    await expect.poll(() => stackNames(page)).toEqual(['/accountLogin'])
+    expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
+    await page.evaluate(() => window.__lanhe!.flush())
+    expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe('')
+    await expect(loadingOverlay(page)).toBeHidden()
+    await page.waitForTimeout(600)
+    await shot(page, 'sensor-web-expired')
+  })
+
+  test("the stand-in's own button reports the expiry", async ({ page }) => {
+    await openSensor(page, '2', 'r200101')
+    await segments(page).nth(1).click()
+    const f = await monitorFrame(page)
+    await f.getByText('登录过期（文本 401）').click()
+    await expect(appToast(page)).toHaveText('登录过期')
+    await expect.poll(() => stackNames(page)).toEqual(['/accountLogin'])
+  })
+
+  test('a "401" from another origin in the frame, or from the app itself, does nothing', async ({ page }) => {
+    await openSensor(page, '0', 'r200101')
+    const f = await monitorFrame(page)
+    await f.locator('#foreign-link').click()
+    const handle = (await view(page).getByTestId('web-frame').elementHandle())!
+    const foreign = (await handle.contentFrame())!
+    await foreign.waitForSelector('#foreign[data-posted="true"]')
+    expect(new URL(foreign.url()).origin).not.toBe(new URL(page.url()).origin)
+    await foreign.evaluate(() => window.parent.postMessage({ handler: 'callPhone', args: [{ accessFailure: '401' }] }, '*'))
+    await page.evaluate(() => window.postMessage({ handler: 'callPhone', args: [{ accessFailure: '401' }] }, '*'))
+    await page.waitForTimeout(500)
+    await expect(appToast(page)).toHaveCount(0)
+    expect(await page.evaluate(() => window.__lanhe!.accessToken())).not.toBeNull()
+    await expect(view(page)).toBeVisible()
+  })
+
+  test('leaving while a page loads takes the overlay down: another tab, then the page', async ({ page }) => {
+    await injectFault(page, '/kalvon-app-ui', 'delay', { ms: 4000 })
+    await openSensor(page, '0', 'r200101')
+    await expect(loadingOverlay(page)).toBeVisible()
+    // The overlay holds the screen: the tab is tapped underneath it.
+    await topTabs(page).nth(1).dispatchEvent('click')
+    await expect(view(page).getByTestId('sensor-grid')).toBeVisible()
+    await expect(loadingOverlay(page)).toBeHidden()
+    await topTabs(page).nth(2).click()
+    await segments(page).nth(1).click()
+    await expect(loadingOverlay(page)).toBeVisible()
+    await pressBack(page)
+    await expect(view(page)).toHaveCount(0)
+    await expect(loadingOverlay(page)).toBeHidden()
+  })
+
+  for (const kind of ['500', 'drop'] as const) {
+    test(`a page answered with ${kind}: no overlay left, the tab still works`, async ({ page, errors }) => {
+      await injectFault(page, '/kalvon-app-ui', kind)
+      await openSensor(page, '0', 'r200101')
+      await expect(view(page).getByTestId('web-frame')).toBeVisible()
+      await expect(loadingOverlay(page)).toBeHidden()
+      await segments(page).nth(1).click()
+      await expect(loadingOverlay(page)).toBeHidden()
+      await expect(segments(page).nth(1)).toHaveAttribute('aria-selected', 'true')
       errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource/.test(e)))
     })
   }

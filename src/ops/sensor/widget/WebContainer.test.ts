@@ -65,6 +65,15 @@ describe('WebContainer loading', () => {
     expect(Loading.isShowing).toBe(false)
   })
 
+  it('a page that never finishes loading lets go of the overlay after 10 s', async () => {
+    vi.useFakeTimers()
+    tracked(page('r1'))
+    await vi.advanceTimersByTimeAsync(9_900)
+    expect(Loading.isShowing).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(Loading.isShowing).toBe(false)
+  })
+
   it.each(['javascript:alert(1)', 'kalvon-app-ui/#/x', '', 'file:///etc/passwd'])('%j is not loaded', (url) => {
     tracked(url)
     expect(w!.find('iframe').exists()).toBe(false)
