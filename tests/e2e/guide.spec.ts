@@ -35,6 +35,24 @@ async function toPage(page: Page, index: number): Promise<void> {
   await guide(page).getByTestId('guide-pager').evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth }), index)
 }
 
+/** A finger swipe across the pager, right to left (to the next page) or left to right. */
+async function swipe(page: Page, direction: 'next' | 'back'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const y = 400
+  let x = direction === 'next' ? 320 : 55
+  const step = direction === 'next' ? -30 : 30
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 9; i++) {
+    x += step
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  // The pager snaps onto a page.
+  const pager = page.locator('[data-page="Guide"] [data-testid="guide-pager"]')
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft % el.clientWidth)).toBe(0)
+}
+
 const selectedDot = (page: Page) => guide(page).locator('.indicator-dot[data-selected="true"]')
 
 test('first start: the tip holds against back and outside taps, its links come back to it, accepting starts the services', async ({ page }) => {
@@ -85,14 +103,14 @@ test('first start: the tip holds against back and outside taps, its links come b
   // The dots follow the pages and hide on the fourth.
   await expect(selectedDot(page)).toHaveCount(1)
   await expect(guide(page).locator('.indicator-dot').first()).toHaveAttribute('data-selected', 'true')
-  await toPage(page, 1)
+  await swipe(page, 'next')
   await expect(guide(page).locator('.indicator-dot').nth(1)).toHaveAttribute('data-selected', 'true')
   await shot(page, 'guide-page-2')
   await toPage(page, 3)
   await expect(guide(page).getByTestId('indicator')).toBeHidden()
   await expect(guide(page).getByRole('button', { name: '立即体验' })).toBeInViewport()
   await shot(page, 'guide-page-4')
-  await toPage(page, 2)
+  await swipe(page, 'back')
   await expect(guide(page).getByTestId('indicator')).toBeVisible()
   await expect(guide(page).locator('.indicator-dot').nth(2)).toHaveAttribute('data-selected', 'true')
   await shot(page, 'guide-page-3')
