@@ -20,3 +20,18 @@ describe('LatestRequest', () => {
     expect(late).not.toHaveBeenCalled()
   })
 })
+
+describe('LatestRequest.joined', () => {
+  it('joins the newest request: it counts until a newer one begins, and never after dispose', () => {
+    const latest = new LatestRequest()
+    latest.begin()
+    const more = latest.joined()
+    const again = latest.joined()
+    expect([more(), again()]).toEqual([true, true])
+    latest.begin()
+    expect([more(), again()]).toEqual([false, false])
+    const after = latest.joined()
+    latest.dispose()
+    expect(after()).toBe(false)
+  })
+})

@@ -11,6 +11,15 @@ export class LatestRequest {
     return () => !this.disposed && mine === this.generation
   }
 
+  /**
+   * A check for a request that joins the newest one without outdating it (loading more of the
+   * same list): it counts until a newer request begins.
+   */
+  joined(): () => boolean {
+    const mine = this.generation
+    return () => !this.disposed && mine === this.generation
+  }
+
   /** Wraps an answer handler of a new request: it runs only while that request counts. */
   take<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
     const current = this.begin()

@@ -4,7 +4,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { Constant } from '@/core/Constant'
-import { LatestRequest } from '@/core/latestRequest'
+import { LatestRequest } from '@/core/latest'
 import { Loading } from '@/core/ui/loading'
 import { Service } from '@/net/Service'
 import { AlertInfo, type Alert, type AlertInfoRows } from '@/records/room'
@@ -79,7 +79,7 @@ export class AlertInfoLogic {
 
   /** Page 1 of the selected level; no answer shows the empty list. */
   getData(): void {
-    const isLatest = this.latest.next()
+    const isLatest = this.latest.begin()
     alertPaging.allotPage = 1
     this.getOrgRoom((info) => {
       if (!isLatest()) return
@@ -96,7 +96,7 @@ export class AlertInfoLogic {
   /** Pull to refresh: page 1 of the level; no answer keeps the list. Settles with the answer or the failure. */
   refresh(): Promise<void> {
     return new Promise((done) => {
-      const isLatest = this.latest.next()
+      const isLatest = this.latest.begin()
       alertPaging.allotPage = 1
       this.getOrgRoom((info) => {
         if (isLatest() && info !== null) this.rows.value = [...(info.rows ?? [])]
@@ -108,7 +108,7 @@ export class AlertInfoLogic {
   /** The next page, appended; no rows (or no answer, or a failure) step the counter back. Answers whether rows came. */
   loadMore(): Promise<boolean> {
     return new Promise((done) => {
-      const isLatest = this.latest.current()
+      const isLatest = this.latest.joined()
       alertPaging.allotPage += 1
       const stepBack = () => {
         if (isLatest()) alertPaging.allotPage -= 1

@@ -4,7 +4,7 @@
  * resets it. The rows belong to each list.
  */
 import { reactive, ref, type Ref } from 'vue'
-import { LatestRequest } from '@/core/latestRequest'
+import { LatestRequest } from '@/core/latest'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { Loading } from '@/core/ui/loading'
 import { Service } from '@/net/Service'
@@ -97,7 +97,7 @@ export class MessageListLogic {
   /** The next page, appended; without rows the counter steps back so the same page is asked again. Answers whether rows came. */
   loadMore(): Promise<boolean> {
     return new Promise((done) => {
-      const isLatest = this.latest.current()
+      const isLatest = this.latest.joined()
       messageFilter.allotPage += 1
       getMessageList(messageFilter.allotController, (list) => {
         if (!isLatest()) return done(false)
@@ -154,7 +154,7 @@ export class MessageListLogic {
 
   /** Page 1 for the current filter, superseding every load in flight; `apply` runs only for the newest. */
   private wholeList(withOverlay: boolean, apply: (list: Message[] | null) => void, settled: () => void = () => {}): void {
-    const isLatest = this.latest.next()
+    const isLatest = this.latest.begin()
     messageFilter.allotPage = 1
     if (withOverlay) {
       this.overlay = true
