@@ -378,3 +378,39 @@ test('the harness sheets: the middle row answers "VIDEO" whatever its label; out
   await top(page).locator('[data-open="查看大图（越界序号）"]').click()
   await expect(counter(page)).toHaveText('2 /2')
 })
+
+test('voice: the app paused while recording ends the recording, its file reported', async ({ page }) => {
+  await openHarness(page)
+  const bar = voiceBar(page, 'voice-editable')
+  await bar.scrollIntoViewIfNeeded()
+  const box = (await bar.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(bar.getByTestId('record-seconds')).toHaveText('01 "', { timeout: 4000 })
+  await page.evaluate(() => {
+    const cap = (window as unknown as { Capacitor: { Plugins: { App: { notifyListeners(e: string, d: unknown): void } } } }).Capacitor
+    cap.Plugins.App.notifyListeners('pause', null)
+  })
+  await expect(bar).toHaveAttribute('data-look', 'play')
+  await expect(top(page).getByTestId('voice-change')).toHaveText(/^file\|1$/)
+  // Held on, the bar neither counts nor records again.
+  await page.waitForTimeout(1500)
+  await expect(bar.getByTestId('play-seconds')).toHaveText('01 "')
+  await page.mouse.up()
+  await expect(bar).toHaveAttribute('data-look', 'play')
+})
+
+test('a viewer page of a video shows its thumbnail and opens the video page', async ({ page }) => {
+  await openHarness(page)
+  await top(page).locator('[data-open="查看大图（含视频）"]').click()
+  await expect(counter(page)).toHaveText('2 /2')
+  const slide = viewer(page).locator('[data-slide="1"]')
+  await expect(slide.getByTestId('video-thumbnail')).toBeVisible()
+  await shot(page, 'media-viewer-video')
+  await slide.click()
+  await expect(top(page).getByTestId('video-page')).toBeVisible()
+  await pressBack(page)
+  await expect(viewer(page)).toBeVisible()
+  await pressBack(page)
+  await expect(top(page).getByTestId('media-showcase')).toBeVisible()
+})
