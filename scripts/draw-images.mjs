@@ -1,6 +1,6 @@
 // Renders the SVG drawings in build/images/ to the PNG pictures under public/assets/images/, and copies
 // each drawing there as it is (the first screen shows the SVGs: small, and sharp at any pixel density).
-// Run by hand after changing a drawing: node scripts/draw-images.mjs
+// Run by hand after changing a drawing: node scripts/draw-images.mjs [drawing names, all when none]
 import { chromium } from '@playwright/test'
 import { copyFileSync, readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { findChromium } from './find-chromium.mjs'
@@ -11,7 +11,8 @@ mkdirSync(out, { recursive: true })
 const { path, args } = await findChromium()
 const browser = await chromium.launch({ executablePath: path, args })
 const page = await browser.newPage()
-for (const f of readdirSync(src).filter((n) => n.endsWith('.svg'))) {
+const only = process.argv.slice(2).map((n) => n.replace(/\.svg$/, ''))
+for (const f of readdirSync(src).filter((n) => n.endsWith('.svg') && (only.length === 0 || only.includes(n.replace(/\.svg$/, ''))))) {
   const svg = readFileSync(`${src}/${f}`, 'utf8')
   const w = Number(/width="(\d+)"/.exec(svg)[1])
   const h = Number(/height="(\d+)"/.exec(svg)[1])

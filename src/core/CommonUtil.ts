@@ -6,6 +6,7 @@ import { toast as showToast } from './ui/toast'
 import { Gallery } from './platform/gallery'
 import { ImageCompressor, cacheDirPath } from './platform/imageCompress'
 import { CustomizedTextInputFormatter, CustomizedLengthTextInputFormatter } from './textInputFormatter'
+import { breakWord } from './breakWord'
 
 export { CustomizedTextInputFormatter, CustomizedLengthTextInputFormatter, vTextInputFormatters } from './textInputFormatter'
 
@@ -30,6 +31,14 @@ const SHELLS = {
 /** Replaces every page by the shell. */
 function replaceAllBy(shell: Shell): Promise<unknown> {
   return pageStack.push({ component: shell.load }, { clearStack: true, name: shell.name })
+}
+
+export type ShellKind = 'om' | keyof typeof SHELLS
+
+/** Replaces every page by a module shell (the O&M shell through its route). */
+export function replaceStackByShell(kind: ShellKind): Promise<unknown> {
+  if (kind === 'om') return BaseRouters.navigateTo('/bottomNavigationWidget', { transition: 'fade', clearStack: true })
+  return replaceAllBy(SHELLS[kind])
 }
 
 export interface SwitchRoleOptions {
@@ -120,10 +129,7 @@ export const CommonUtil = {
   },
 
   /** A zero-width space after every code point, so that a long name can wrap anywhere. */
-  breakWord(word: string): string {
-    if (word === '') return word
-    return Array.from(word, (c) => c + '\u200B').join('')
-  },
+  breakWord,
 
   textInputFormatter(): CustomizedTextInputFormatter {
     return new CustomizedTextInputFormatter(TEXT_INPUT_PATTERN)
