@@ -5,10 +5,28 @@ import { thisWorker } from './ports'
 /** This worker's demo back end and web server (tests/e2e/ports.ts). */
 const ports = thisWorker()
 
-/** Every test fails on a console error or an uncaught page error. */
-export const test = base.extend<{ errors: string[] }>({
+/** The published notices of the demo back end's seed. */
+export const SEEDED_NOTICE_IDS = ['n2026120301', 'n2026112801'] as const
+
+/**
+ * Every test fails on a console error or an uncaught page error. The seeded platform notices count
+ * as read on the phone (they would cover every shell) unless a test sets `seededNoticesRead` false.
+ */
+export const test = base.extend<{ errors: string[]; seededNoticesRead: boolean }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from its first parameter
   baseURL: async ({}, use) => use(`http://127.0.0.1:${ports.web}`),
+  seededNoticesRead: [true, { option: true }],
+  page: async ({ page, seededNoticesRead }, use) => {
+    if (seededNoticesRead) {
+      await page.addInitScript((ids) => {
+        for (const id of ids) {
+          const key = `CapacitorStorage.read_notice_${id}`
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true')
+        }
+      }, [...SEEDED_NOTICE_IDS])
+    }
+    await use(page)
+  },
   errors: [
     async ({ page }, use) => {
       const errors: string[] = []
@@ -122,3 +140,8 @@ export async function seedBackEnd(page: Page, collections: Record<string, unknow
 /** The app's toast and its loading overlay. */
 export const appToast = (page: Page) => page.locator('.app-toast')
 export const loadingOverlay = (page: Page) => page.getByTestId('loading')
+/** Lets through the errors the browser logs itself for a failed load that the test provoked. */
+export function allowFailedLoads(errors: string[]): void {
+  const rest = errors.filter((e) => !/Failed to load resource/.test(e))
+  errors.splice(0, errors.length, ...rest)
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, faultBackEnd, allowFailedLoads, SHELL } from './fixtures'
+import { test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, injectFault, allowFailedLoads, SHELL } from './fixtures'
 
 const header = (page: Page) => top(page).getByTestId('home-user')
 const list = (page: Page) => page.getByTestId('choose-sys-list')
@@ -120,7 +120,7 @@ test('zhangwei: three organisations; a pick changes the header and the next "cid
 test.describe('a failed organisation list', () => {
   for (const kind of ['500', 'malformed', 'drop'] as const) {
     test(`answered ${kind}: "暂无机构数据", an empty chooser, no overlay left`, async ({ page, errors }) => {
-      await faultBackEnd(page, '/kalvon-bs/bs/common/permission/cons', kind)
+      await injectFault(page, '/kalvon-bs/bs/common/permission/cons', kind)
       await startSignedIn(page, 'u1001')
       await expect(page.locator('.van-toast', { hasText: '暂无机构数据' })).toBeVisible()
       await expect(page.locator('.loading-overlay:visible')).toHaveCount(0)
