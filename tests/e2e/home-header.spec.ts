@@ -133,3 +133,21 @@ test.describe('a failed organisation list', () => {
     })
   }
 })
+
+test.describe('the scan button', () => {
+  test('camera refused: the explanation bar, then "请在设置中打开摄像头权限", no reader', async ({ page }) => {
+    await startSignedIn(page, 'u1001')
+    await top(page).getByTestId('home-user-scan').click()
+    await expect(page.getByText('相机权限使用说明：')).toBeVisible()
+    await expect(page.locator('.app-toast', { hasText: '请在设置中打开摄像头权限' })).toBeVisible()
+    await shot(page, 'home-header-camera-refused')
+    expect(await stackNames(page)).toEqual(['/bottomNavigationWidget'])
+  })
+
+  test('camera granted: the reader opens over the shell', async ({ page, context }) => {
+    await context.grantPermissions(['camera'])
+    await startSignedIn(page, 'u1001')
+    await top(page).getByTestId('home-user-scan').click()
+    await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', 'QrcodeReaderView'])
+  })
+})
