@@ -19,9 +19,15 @@ export const test = base.extend<{ errors: string[]; seededNoticesRead: boolean }
   page: async ({ page, seededNoticesRead }, use) => {
     if (seededNoticesRead) {
       await page.addInitScript((ids) => {
-        for (const id of ids) {
-          const key = `CapacitorStorage.read_notice_${id}`
-          if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true')
+        // The app's own document only (frames may have no storage of their own).
+        if (window.top !== window) return
+        try {
+          for (const id of ids) {
+            const key = `CapacitorStorage.read_notice_${id}`
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true')
+          }
+        } catch {
+          // an opaque document: nothing to mark
         }
       }, [...SEEDED_NOTICE_IDS])
     }
