@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, injectFault, allowFailedLoads, SHELL } from './fixtures'
+import { test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, injectFault, pressBack, allowFailedLoads, SHELL } from './fixtures'
 
 const header = (page: Page) => top(page).getByTestId('home-user')
 const list = (page: Page) => page.getByTestId('choose-sys-list')
@@ -144,10 +144,12 @@ test.describe('the scan button', () => {
     expect(await stackNames(page)).toEqual(['/bottomNavigationWidget'])
   })
 
-  test('camera granted: the reader opens over the shell', async ({ page, context }) => {
+  test('camera granted: the scan page opens over the shell; leaving it opens nothing', async ({ page, context }) => {
     await context.grantPermissions(['camera'])
     await startSignedIn(page, 'u1001')
     await top(page).getByTestId('home-user-scan').click()
-    await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', 'QrcodeReaderView'])
+    await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', '/qrScan'])
+    await pressBack(page)
+    await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget'])
   })
 })

@@ -1,14 +1,14 @@
-import { askPermission } from '@/core/permission/askPermission'
-import { pushPage } from '@/core/router/BaseRouters'
+import { scanQrCode } from '@/core/qrcode/scanQrCode'
 
 /**
- * Opens the QR reader for a web sign-in code, after the camera permission (with its explanation
- * bar on Android); a refusal ends with its toast. Until the reader page is in place, a
- * placeholder page stands for it.
+ * The header's scan: the camera permission (with its explanation bar on Android; a refusal ends
+ * with its toast), then the scan page; the text read goes to the web sign-in check once the page
+ * has closed.
  */
 export async function scanSignInCode(context?: unknown): Promise<void> {
-  if (!(await askPermission('camera', { explain: true, context }))) return
-  const { default: StandInPage } = await import('@/core/StandInPage.vue')
-  const { h } = await import('vue')
-  await pushPage({ component: { render: () => h(StandInPage, { name: 'QrcodeReaderView', title: '扫一扫' }) } }, { name: 'QrcodeReaderView' })
+  const text = await scanQrCode({ explain: true, context })
+  if (text === null) return
+  console.log('===============扫描结果' + text)
+  const { CommonUtil } = await import('@/core/CommonUtil')
+  CommonUtil.handleScanResult(text)
 }
