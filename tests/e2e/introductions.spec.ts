@@ -39,9 +39,9 @@ test('the banner pages by title; an unknown or missing title has an empty body',
 test('the system introductions by type, each leading to customer service', async ({ page }) => {
   await bootToShell(page)
   const cases: [Record<string, string>, string, string, string | null][] = [
-    [{ type: '1' }, '能耗监测', '企业能耗监测系统服务', 'icon_phone_nenghao.png'],
-    [{ type: '2' }, '企业直购电', '企业直购电中长期交易代理服务', 'icon_phone_zhongchangqi.png'],
-    [{ type: '3' }, '碳资产', '企业碳资产管理系统服务', 'icon_phone_tanzichan.png'],
+    [{ type: '1' }, '能耗监测', '企业能耗监测系统服务', 'icon_phone_nenghao.svg'],
+    [{ type: '2' }, '企业直购电', '企业直购电中长期交易代理服务', 'icon_phone_zhongchangqi.svg'],
+    [{ type: '3' }, '碳资产', '企业碳资产管理系统服务', 'icon_phone_tanzichan.svg'],
     [{ type: '4' }, '', '', null],
     [{}, '', '', null],
   ]
