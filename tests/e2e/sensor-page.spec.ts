@@ -43,10 +43,17 @@ async function openSensor(page: Page, index: string | null, roomId: string, opts
   return all
 }
 
-async function pickRoom(page: Page, name: string): Promise<void> {
+async function pickRoom(page: Page, name: string, shotName?: string): Promise<void> {
   await roomBox(page).click()
   const list = page.getByTestId('drop-down-list')
   await expect(list.locator('.drop-down-row')).toHaveText(['1#配电室', '2#配电室', '空压站配电室'])
+  if (shotName) {
+    const box = (await roomBox(page).boundingBox())!
+    const under = (await list.boundingBox())!
+    expect(Math.abs(under.y - (box.y + box.height))).toBeLessThan(2)
+    await page.waitForTimeout(300)
+    await shot(page, shotName)
+  }
   await list.getByText(name, { exact: true }).click()
   await expect(list).toBeHidden()
   await expect(roomBox(page)).toHaveText(name)
@@ -228,7 +235,7 @@ test.describe('another room', () => {
     await openSensor(page, '1', 'r200101')
     await expect(segments(page)).toHaveText(['水浸(3)', '温度(2)', '湿度(2)', '噪声(1)'])
     await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
-    await pickRoom(page, '2#配电室')
+    await pickRoom(page, '2#配电室', 'sensor-rooms')
     await expect(segments(page)).toHaveText(['水浸(2)', '温度(2)', '湿度(2)', '噪声(1)'])
     // 2#配电室: a water sensor and a temperature-humidity sensor in alarm.
     await expect(warned(segments(page).nth(0))).toHaveCount(1)
