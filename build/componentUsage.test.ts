@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { vantTags } from './componentUsage'
 
@@ -10,5 +12,15 @@ describe('vantTags', () => {
     ['sorted, each once', '<van-switch/><van-button/><van-switch>', ['VanButton', 'VanSwitch']],
   ])('%s', (_what, source, expected) => {
     expect(vantTags(source)).toEqual(expected)
+  })
+})
+
+describe('the committed component declarations', () => {
+  it('name exactly the Vant components the pages use (a build would rewrite them otherwise)', () => {
+    const vue = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? vue(join(dir, d.name)) : d.name.endsWith('.vue') ? [join(dir, d.name)] : []))
+    const used = [...new Set(vue('src').flatMap((f) => vantTags(readFileSync(f, 'utf8'))))].sort()
+    const declared = [...readFileSync('src/components.d.ts', 'utf8').matchAll(/^\s+(Van\w+):/gm)].map((m) => m[1]).sort()
+    expect(declared, 'run `npm run build` and commit src/components.d.ts').toEqual(used)
   })
 })
