@@ -43,7 +43,7 @@ describe('route table', () => {
     ['/videoMonitorDetailPage?deviceId=d&channelId=c&status=1', { deviceId: 'd', channelId: 'c', status: '1' }],
     ['/playBackPage?channelId=c', { channelId: 'c', deviceId: '' }],
     ['/advisoryPage?title=a&type=b', { title: 'a', type: 'b' }],
-    ['/outAgeDetailPage?id=9', {}],
+    ['/outAgeDetailPage?id=9', { id: '9' }],
     ['/home', { flag: false }],
     ['/offlineGGPPage', { rows: [] }],
     ['/readPDFPage?url=x&title=y', {}],

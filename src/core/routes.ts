@@ -48,10 +48,7 @@ export const RouteHandlers = {
   advisoryPageHandler: page(() => import('@/home/AdvisoryPage.vue'), (p) => ({
     title: requiredParam(p, 'title'), type: requiredParam(p, 'type'),
   })),
-  outAgeDetailPageHandler: page(() => import('@/home/OutageDetailPage.vue'), (p) => {
-    requiredParam(p, 'id')
-    return {}
-  }),
+  outAgeDetailPageHandler: page(() => import('@/home/OutageDetailPage.vue'), (p) => ({ id: requiredParam(p, 'id') })),
   powerListPageHandler: page(() => import('@/home/OutagetList.vue')),
   messageDetailPageHandler: page(() => import('@/home/MessageDetailPage.vue'), (_p, args) => ({
     message: requiredArgs(args, Message),
