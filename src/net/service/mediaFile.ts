@@ -41,8 +41,27 @@ async function readNative(path: string): Promise<Blob> {
   return typeof data === 'string' ? new Blob([bytesOf(data) as BlobPart], { type: typeOf(name) }) : data
 }
 
-/** A file part for a form; its file name is the File's own name or the last segment of the path. */
+/** The file extension of a media type ("audio/webm;codecs=opus" gives "webm"), or "" when unknown. */
+function extensionOf(type: string): string {
+  const base = type.split(';', 1)[0].trim().toLowerCase()
+  if (base === 'audio/mp4') return 'm4a'
+  if (base === 'audio/webm' || base === 'video/webm') return 'webm'
+  return Object.keys(TYPES).find((ext) => TYPES[ext] === base) ?? ''
+}
+
+/**
+ * A file part for a form; its file name is the File's own name or the last segment of the path.
+ * An object URL (a recording made in the web view) is read as it stands and named `fallbackName`
+ * with the extension of its type.
+ */
 export async function toMultipartFile(source: MediaSource, fallbackName = 'file'): Promise<MultipartFile> {
+  if (typeof source === 'string' && source.startsWith('blob:')) {
+    const res = await fetch(source)
+    if (!res.ok) throw new Error('cannot read the recording')
+    const blob = await res.blob()
+    const ext = extensionOf(blob.type)
+    return new MultipartFile(blob, ext ? `${fallbackName}.${ext}` : fallbackName)
+  }
   if (typeof source === 'string') return new MultipartFile(await readNative(source), lastSegment(source) || fallbackName)
   const name = source instanceof File && source.name ? source.name : fallbackName
   return new MultipartFile(source, name)
