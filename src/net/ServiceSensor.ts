@@ -6,6 +6,7 @@
  */
 import dayjs from 'dayjs'
 import { Constant } from '@/core/Constant'
+import { decimalText } from '@/core/numberText'
 import { toast } from '@/core/ui/toast'
 import { asIs } from '@/records/CommonResponse'
 import { Analysis, Message } from '@/records/home'
@@ -52,7 +53,7 @@ export class ServiceSensor {
    */
   static formatNum(value: number): string {
     // The shortest round-trip text, always with a point ("7.0", not "7").
-    const t = Number.isInteger(value) && Math.abs(value) < 1e21 ? value.toFixed(1) : String(value)
+    const t = decimalText(value)
     // Exponent forms (below 1e-6, from 1e21) have no two decimals to cut to.
     if (/e/i.test(t) || !Number.isFinite(value)) return Number.isFinite(value) ? value.toFixed(2) : t
     const p = t.lastIndexOf('.')
