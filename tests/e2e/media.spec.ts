@@ -414,3 +414,21 @@ test('a viewer page of a video shows its thumbnail and opens the video page', as
   await pressBack(page)
   await expect(top(page).getByTestId('media-showcase')).toBeVisible()
 })
+
+test('voice: the bar scrolled out of sight while recording ends the recording, its file reported', async ({ page }) => {
+  await openHarness(page)
+  const bar = voiceBar(page, 'voice-editable')
+  await bar.scrollIntoViewIfNeeded()
+  const box = (await bar.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(bar.getByTestId('record-seconds')).toHaveText('01 "', { timeout: 4000 })
+  // Room below the harness's last row, then the bar scrolled up out of its box.
+  await top(page).locator('.media-showcase__body').evaluate((el) => {
+    ;(el as HTMLElement).style.paddingBottom = '1500px'
+    el.scrollBy(0, 1200)
+  })
+  await expect(bar).toHaveAttribute('data-look', 'play')
+  await expect(top(page).getByTestId('voice-change')).toHaveText(/^file\|1$/)
+  await page.mouse.up()
+})
