@@ -1,6 +1,7 @@
 import { test, expect, shot, top, bootToShell, pressBack } from './fixtures'
 
-// "/sensorPage" and "/equipmentOperation" load the signed-in user's rooms: their own journeys open them.
+// "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
+// data: their own journeys open them.
 const cases: Array<[string, Record<string, string> | undefined, string, Record<string, string>]> = [
   ['/enterpriseContractPage', undefined, 'EnterpriseContractPage', {}],
   ['/accountLogin', undefined, 'AccountLoginNew', {}],
@@ -28,8 +29,6 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/sysIntroduce', { type: '3' }, 'SystemIntroduce', {}],
   ['/bannerDetail', { title: '活动' }, 'BannerDetailPage', {}],
   ['/addMembers', undefined, 'AddMembersPage', {}],
-  ['/alertInfoPage', undefined, 'AlertInfoPage', {}],
-  ['/offlineGGPPage', undefined, 'offlineGGPPage', { rows: '[]' }],
   ['/setUpPage', undefined, 'SetUpPage', {}],
   ['/fingerLogin', undefined, 'FingerPrintLogin', {}],
   ['/userPicturePage', undefined, 'UserPicturePage', {}],
@@ -51,14 +50,15 @@ test('every path opens its page with its parameters', async ({ page }) => {
   // Three routes take records as their arguments.
   const argRoutes: Array<[string, string, unknown, string, string]> = [
     ['/resetPassword', 'RestPasswordParams', { mobile: '13800000000', smscode: '6666', newPassword: null }, 'ResetPassword', 'smscode'],
-    ['/messageDetailPage', 'Message', { id: 'm1', title: '系统升级通知', type: '02', read: false }, 'MessageDetailPage', 'message'],
+    ['/messageDetailPage', 'Message', { id: 'm1', content: '系统升级通知', type: '02', read: true }, 'MessageDetailPage', 'message'],
     ['/enterpriseExist', 'EnterpriseBean', { name: '成都岚禾能源有限公司', manager: '王强' }, 'EnterpriseExist', 'enterprise'],
   ]
   for (const [path, rec, json, name, key] of argRoutes) {
     await page.evaluate(([p, r, j]) => void window.__lanhe!.navigateTo(p as string, { argsRecord: [r as 'Message', j], transition: 'none' }), [path, rec, json] as const)
-    const standin = top(page).locator(`[data-standin="${name}"]`)
+    const standin = top(page).locator(`[data-standin="${name}"], [data-page="${name}"]`)
     await expect(standin, path).toBeVisible()
-    await expect(standin.locator(`[data-param="${key}"]`)).toContainText(key === 'smscode' ? '6666' : (json as { name?: string; title?: string }).name ?? (json as { title: string }).title)
+    const shownAs = key === 'message' ? standin.getByTestId('message-content') : standin.locator(`[data-param="${key}"]`)
+    await expect(shownAs).toContainText(key === 'smscode' ? '6666' : (json as { name?: string; content?: string }).name ?? (json as { content: string }).content)
     await page.evaluate(() => window.__lanhe!.pop())
   }
   // "/readPDFPage" is an empty view; the PDF page opens without a path.
