@@ -238,12 +238,11 @@ test('back closes the save sheet, the viewer and the video page one at a time', 
 
 test('"视频播放" goes from "Loading" to playing; a video that never loads stays at "Loading"', async ({ page }) => {
   await openHarness(page)
-  // The clip is held back for a moment, so that "Loading" shows.
-  await page.request.post(`${api}/__test/fault`, { data: { match: FILE_PATH, kind: 'delay', ms: 1500, times: 1 } })
+  // Attachments are held back from now on, so that "Loading" shows first.
+  await page.request.post(`${api}/__test/fault`, { data: { match: FILE_PATH, kind: 'delay', ms: 2000 } })
   await top(page).locator('[data-open="播放视频"]').click()
   await expect(top(page).getByTestId('video-loading')).toHaveText('Loading')
   await expect(top(page).locator('.video-page__title')).toHaveText('视频播放')
-  await shot(page, 'media-video-loading')
   const video = top(page).getByTestId('video-player')
   await expect(video).toBeVisible()
   await expect(top(page).getByTestId('video-loading')).toHaveCount(0)
@@ -257,6 +256,7 @@ test('"视频播放" goes from "Loading" to playing; a video that never loads st
   await expect(top(page).getByTestId('video-loading')).toBeVisible()
   await page.waitForTimeout(1500)
   await expect(top(page).getByTestId('video-loading')).toBeVisible()
+  await shot(page, 'media-video-loading')
   await expect(page.locator('.van-overlay:visible, .loading-overlay:visible')).toHaveCount(0)
   await top(page).getByTestId('video-back').click()
   await expect(top(page).getByTestId('media-showcase')).toBeVisible()
