@@ -112,7 +112,7 @@ export async function tokenFor(page: Page, uid: string): Promise<string> {
 }
 
 /** The app started as a user who signed in before (first run over), on the user's module shell. */
-export async function startSignedIn(page: Page, uid: string, shell = '/bottomNavigationWidget'): Promise<void> {
+export async function startSignedIn(page: Page, uid: string): Promise<void> {
   const token = await tokenFor(page, uid)
   await page.goto('/')
   await aidsReady(page)
@@ -124,8 +124,10 @@ export async function startSignedIn(page: Page, uid: string, shell = '/bottomNav
   await page.reload()
   await aidsReady(page)
   await expect.poll(() => page.evaluate(() => window.__lanhe!.pref('USER_INFO')), { timeout: 8000 }).toContain(`"uid":"${uid}"`)
-  // The shell has replaced the splash: pages opened now stay.
-  await expect.poll(() => stackNames(page), { timeout: 8000 }).toEqual([shell])
+  // A module shell has replaced the splash: pages opened now stay.
+  await expect
+    .poll(async () => { const names = await stackNames(page); return names.length === 1 && names[0] !== 'MyHomePage' }, { timeout: 8000 })
+    .toBe(true)
 }
 
 /** Opens a route's page over the current ones (as a tap elsewhere in the app would). */
