@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, seedBackEnd, appToast, loadingOverlay,
+  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, seedBackEnd, appToast, loadingOverlay, fingerSwipe,
 } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -99,6 +99,21 @@ test('the third transformer carried to a room of five opens the third, to a room
   await expect(view(page).getByTestId('blank-area')).toBeVisible()
   await expect(loadingOverlay(page)).toBeHidden()
   await shot(page, 'equipment-operation-no-transformer')
+})
+
+test('a swipe moves to the next transformer, whose readings are asked for when it comes into view', async ({ page }) => {
+  await open(page)
+  await expect(activePane(page).getByTestId('capacity')).toHaveText('额定容量：1250KVA')
+  const asked = () => requestsSeen(page).then((all) => all.filter((r) => r.url.startsWith(`${LOADS}?`)).map((r) => new URL(r.url, 'http://x').searchParams.get('transObjId')))
+  expect(await asked()).toEqual(['tr2001-1'])
+  await fingerSwipe(page, 560, 330, 40)
+  await expect(tabs(page).nth(1)).toHaveClass(/van-tab--active/)
+  await expect(activePane(page).getByTestId('capacity')).toHaveText('额定容量：1000KVA')
+  await expect.poll(asked).toEqual(['tr2001-1', 'tr2001-2'])
+  // The position is kept: 2#配电室 opens on its second transformer.
+  await pickRoom(page, '2#配电室')
+  await expect(tabs(page).nth(1)).toHaveClass(/van-tab--active/)
+  await expect(activePane(page).getByTestId('capacity')).toHaveText('额定容量：630KVA')
 })
 
 test('the room box offers the rooms under itself', async ({ page }) => {

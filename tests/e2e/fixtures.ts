@@ -153,3 +153,14 @@ export function allowFailedLoads(errors: string[]): void {
   const rest = errors.filter((e) => !/Failed to load resource/.test(e))
   errors.splice(0, errors.length, ...rest)
 }
+
+/** A finger swipe along the row `y`, from `fromX` to `toX` in ten steps (CSS pixels of the page). */
+export async function fingerSwipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 10, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
