@@ -193,6 +193,13 @@ export function installTestControl(app: FastifyInstance): void {
         return { ok: true, collections: Object.keys(store) }
       })
 
+      // One collection of the store as it stands (what the back end has recorded).
+      control.get('/data/:key', async (request, reply) => {
+        const { key } = request.params as { key: string }
+        if (RESERVED_KEYS.has(key) || !Object.hasOwn(app.store, key)) return reply.code(404).send({ ok: false, message: `no collection ${key}` })
+        return (app.store as Record<string, unknown>)[key]
+      })
+
       control.post(
         '/token',
         {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { currentUser } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Store } from '../fixtures'
@@ -33,6 +33,15 @@ function daysLeft(endTime: string, today = new Date()): string {
   return String(Math.max(0, Math.round((end.getTime() - start.getTime()) / 86_400_000)))
 }
 
+/** The keys of a parsed form, in the order its parts came. */
+function partNames(request: FastifyRequest): string[] {
+  const body = request.body
+  return body !== null && typeof body === 'object' ? Object.keys(body) : []
+}
+
+/** An enterprise holds at most this many members. */
+const MEMBER_LIMIT = 30
+
 const routes: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', app.requireUser)
 
@@ -54,8 +63,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const superMan = field(request, 'superMan').trim()
     const superTel = field(request, 'superTel').trim()
     const photo = files(request, 'taskFile')[0]
+    // The customer numbers are optional: an empty text is accepted.
     if (name === '') return fail('请输入企业名称')
-    if (codes === '') return fail('请输入统一社会信用代码')
     if (superMan === '') return fail('请输入超级管理员姓名')
     if (!MOBILE.test(superTel)) return fail('请输入正确的手机号')
     if (!photo || !photo.type.startsWith('image/') || photo.size === 0) return fail('请上传营业执照照片')
@@ -67,7 +76,7 @@ const routes: FastifyPluginAsync = async (app) => {
     else enterprises(store).push(entry)
     // The submitter is the signed-in user, whatever the form says.
     list<DemoCertification>(store, 'certifications').push({
-      uid: user.uid, name, codes, superMan, superTel, photo: { filename: photo.filename, type: photo.type, size: photo.size },
+      uid: user.uid, parts: partNames(request), name, codes, superMan, superTel, photo: { filename: photo.filename, type: photo.type, size: photo.size },
     })
     return ok(null)
   })
@@ -100,8 +109,11 @@ const routes: FastifyPluginAsync = async (app) => {
     if (!MOBILE.test(phone)) return fail('请输入正确的手机号')
     if (consNo === '') return fail('请选择户号')
     const user = currentUser(request)
+    if (!isAdmin(user)) return fail('只有企业管理员可以添加成员')
     const all = members(request.server.store)
-    if (all.some((m) => m.oid === user.oid && m.employeePhone === phone)) return ok({ code: 2, message: '该手机号已是企业成员' })
+    // A phone belongs to one enterprise only: a member here or elsewhere cannot be added again.
+    if (all.some((m) => m.employeePhone === phone)) return ok({ code: 2, message: '该手机号已存在或已绑定在其他企业上' })
+    if (all.filter((m) => m.oid === user.oid).length >= MEMBER_LIMIT) return fail('企业成员已到达上限')
     const registered = (request.server.store.users ?? []).some((u) => u.phone === phone)
     const next = all.reduce((n, m) => Math.max(n, Number(m.id.slice(1)) || 0), 0) + 1
     all.push({
@@ -119,6 +131,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const all = members(request.server.store)
     const targets = (ids as string[]).map((id) => all.find((m) => m.id === id && m.oid === user.oid))
     if (targets.some((m) => m === undefined)) return fail('成员不存在')
+    if (targets.some((m) => m!.roleCode === 'kalvon_cons_admin')) return fail('不能删除超级管理员')
     request.server.store.enterpriseMembers = all.filter((m) => !targets.includes(m))
     return ok(null)
   })

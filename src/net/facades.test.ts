@@ -72,6 +72,11 @@ describe('enterprise facade', () => {
   })
 
   it('getEnterpriseMembers asks for page 1 of 30 and never for more', async () => {
+    const many = Array.from({ length: 36 }, (_, i) => ({
+      id: `m${1000 + i}`, oid: 'c2001', employeeName: `成员${i}`, employeePhone: `1390280${2000 + i}`, isManager: i === 0 ? '1' : '0',
+      accountStatus: '1', roleName: '', roleCode: i === 0 ? 'kalvon_cons_admin' : 'kalvon_cons', consNo: '5101200012345',
+    }))
+    await demo.seed({ enterpriseMembers: many })
     const members = await callOnce<EnterpriseMember[]>((cb) => Service.getEnterpriseMembers(cb))
     expect(members).toHaveLength(30)
     expect(members![0].roleCode).toBe('kalvon_cons_admin')
@@ -98,6 +103,21 @@ describe('enterprise facade', () => {
     clearToasts()
     expect(await callOnce((cb) => Service.addMember('周杰', '13912345678', '5101200012345', cb))).toBe(false)
     expect(shown()).toEqual([])
+  })
+
+  it('addMember: a phone bound in another enterprise is a duplicate; a member may not add', async () => {
+    expect(await callOnce((cb) => Service.addMember('蒋丽', '13980002010', '5101200012345', cb))).toBe(false)
+    await demo.signIn('u1002')
+    expect(await callOnce((cb) => Service.addMember('周杰', '13912345678', '5101200012345', cb))).toBeUndefined()
+    expect(shown()).toEqual(['只有企业管理员可以添加成员'])
+  })
+
+  it('submitEnterpriseInput takes empty customer numbers and is recorded for the token user', async () => {
+    const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 1])], 'licence.jpg', { type: 'image/jpeg' })
+    const r = await callOnce<[boolean, string]>((cb) => Service.submitEnterpriseInput('', '黄磊', '成都新材科技有限公司', '13708009011', photo, (ok, m) => cb([ok, m])))
+    expect(r).toEqual([true, ''])
+    const [rec] = (await demo.app.inject({ url: '/__test/data/certifications' })).json() as { uid: string; codes: string; parts: string[] }[]
+    expect(rec).toMatchObject({ uid: 'u1001', codes: '', parts: ['codes', 'superMan', 'name', 'superTel', 'uid', 'taskFile'] })
   })
 
   it('addMember with a refusal toasts it and does not call back', async () => {
