@@ -39,6 +39,10 @@ const aids = {
     return SpUtil.flush()
   },
   accessToken: () => Constant.accessToken,
+  /** Puts an enterprise record where the super-administrator page reads it. */
+  setEnterpriseBean: (json: unknown) => {
+    Constant.enterpriseBean = EnterpriseBean.fromJson(json)
+  },
   isReady: () => SpUtil.isReady,
   /** Which platform services have been started, as their web layers record it. */
   services: () => ({

@@ -45,4 +45,8 @@ export const Settings = {
   /** The customer-service hotline as shown, and as dialled. */
   hotline: env.VITE_HOTLINE || '400-028-6655',
   hotlineDial: env.VITE_HOTLINE_DIAL || '4000286655',
+  /** The enterprise service number of the certification pages, shown and dialled as it stands. */
+  enterpriseServiceNumber: env.VITE_ENTERPRISE_SERVICE_NUMBER || '028-86129566',
+  /** The customer-service mobile number. */
+  customerServiceMobile: env.VITE_CUSTOMER_SERVICE_MOBILE || '17708206600',
 }
