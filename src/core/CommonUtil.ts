@@ -4,7 +4,9 @@ import { BaseRouters } from './router/BaseRouters'
 import { pageStack, type PageLoader } from './router/PageStack'
 import { toast as showToast } from './ui/toast'
 import { Gallery } from './platform/gallery'
-import { ImageCompressor, cacheDirPath } from './platform/imageCompress'
+import { ImageCompressor, cacheDirPath, compressQuality } from './platform/imageCompress'
+
+export { compressQuality } from './platform/imageCompress'
 import { CustomizedTextInputFormatter, CustomizedLengthTextInputFormatter } from './textInputFormatter'
 import { breakWord } from './breakWord'
 
@@ -143,16 +145,6 @@ export const CommonUtil = {
   toast(): void {
     showToast('缓存已清除')
   },
-}
-
-/** JPEG quality by file size in bytes, first match wins. */
-export function compressQuality(size: number): number {
-  if (size > 4194304) return 50
-  if (size > 2097152) return 60
-  if (size > 1048576) return 70
-  if (size > 524288) return 80
-  if (size > 262144) return 90
-  return 100
 }
 
 /** An absolute URI, or a relative reference (which has no host of its own); null when the text is no URI. */

@@ -13,7 +13,18 @@ function fileName(path: string): string {
   return i < 0 ? path : path.slice(i + 1)
 }
 
-async function encodeJpeg(source: Blob, quality: number): Promise<Blob | null> {
+/** JPEG quality by file size in bytes, first match wins. */
+export function compressQuality(size: number): number {
+  if (size > 4194304) return 50
+  if (size > 2097152) return 60
+  if (size > 1048576) return 70
+  if (size > 524288) return 80
+  if (size > 262144) return 90
+  return 100
+}
+
+/** Re-encodes a picture as JPEG of `quality` (0-100) on a canvas. */
+export async function encodeJpeg(source: Blob, quality: number): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function') return null
   const bitmap = await createImageBitmap(source)
   try {
