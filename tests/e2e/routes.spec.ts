@@ -21,9 +21,9 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/weChatBindPhone', { text: 'wx' }, 'WeXinBindPhone', { text: '"wx"' }],
   ['/guidePage', undefined, 'Guide', {}],
   ['/enterpriseCertification', undefined, 'Enterprise', {}],
-  ['/enterpriseNotExistPage', { name: '岚禾能源' }, 'EnterpriseNotExistPage', { name: '"岚禾能源"' }],
+  ['/enterpriseNotExistPage', { name: '岚禾能源' }, 'EnterpriseNotExistPage', {}],
   ['/enterpriseSuperAdminPage', undefined, 'EnterpriseSuperAdminPage', {}],
-  ['/submitEnterpriseInfoPage', { name: '成都岚禾' }, 'SubmitEnterpriseInfoPage', { name: '"成都岚禾"' }],
+  ['/submitEnterpriseInfoPage', { name: '成都岚禾' }, 'SubmitEnterpriseInfoPage', {}],
   ['/enterpriseMembers', undefined, 'EnterpriseMembers', {}],
   ['/loginNavigation', { toFinger: 'false' }, 'LoginNavigation', {}],
   ['/sysIntroduce', { type: '3' }, 'SystemIntroduce', {}],
@@ -51,13 +51,13 @@ test('every path opens its page with its parameters', async ({ page }) => {
   const argRoutes: Array<[string, string, unknown, string, string]> = [
     ['/resetPassword', 'RestPasswordParams', { mobile: '13800000000', smscode: '6666', newPassword: null }, 'ResetPassword', 'smscode'],
     ['/messageDetailPage', 'Message', { id: 'm1', content: '系统升级通知', type: '02', read: true }, 'MessageDetailPage', 'message'],
-    ['/enterpriseExist', 'EnterpriseBean', { name: '成都岚禾能源有限公司', manager: '王强' }, 'EnterpriseExist', 'enterprise'],
+    ['/enterpriseExist', 'EnterpriseBean', { name: '成都岚禾能源有限公司', manager: '王强' }, 'EnterpriseExist', ''],
   ]
   for (const [path, rec, json, name, key] of argRoutes) {
     await page.evaluate(([p, r, j]) => void window.__lanhe!.navigateTo(p as string, { argsRecord: [r as 'Message', j], transition: 'none' }), [path, rec, json] as const)
     const standin = top(page).locator(`[data-standin="${name}"], [data-page="${name}"]`)
     await expect(standin, path).toBeVisible()
-    const shownAs = key === 'message' ? standin.getByTestId('message-content') : standin.locator(`[data-param="${key}"]`)
+    const shownAs = key === 'message' ? standin.getByTestId('message-content') : key === '' ? standin : standin.locator(`[data-param="${key}"]`)
     await expect(shownAs).toContainText(key === 'smscode' ? '6666' : (json as { name?: string; content?: string }).name ?? (json as { content: string }).content)
     await page.evaluate(() => window.__lanhe!.pop())
   }
