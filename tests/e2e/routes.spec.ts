@@ -36,7 +36,7 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/playBackPage', { channelId: 'C1', deviceId: 'D1' }, 'VideoMonitorPlaybackPage', { channelId: '"C1"', deviceId: '"D1"' }],
 ]
 
-test('every path opens its page with its parameters', async ({ page }) => {
+test('every path opens its page with its parameters', async ({ page, errors }) => {
   test.setTimeout(120_000)
   await bootToShell(page)
   for (const [path, params, name, shown] of cases) {
@@ -68,6 +68,10 @@ test('every path opens its page with its parameters', async ({ page }) => {
   await page.evaluate(() => void window.__lanhe!.jumpToPDFPage('月报', 'report.pdf', '2026-11', 'C001', '1'))
   await expect(top(page).locator('[data-standin="PDFPage"] [data-param="fileName"]')).toHaveText('"report.pdf"')
   await expect(top(page).locator('[data-standin="PDFPage"] [data-param="busType"]')).toHaveText('"月报"')
+  // The member list asks for the members at once; a visitor's request is refused (401).
+  const refused = errors.filter((e) => e.includes('status of 401'))
+  expect(refused.length).toBeLessThanOrEqual(1)
+  errors.splice(0, errors.length, ...errors.filter((e) => !refused.includes(e)))
 })
 
 test('a page popped with RESULT_SUCCESS resolves its opener; covered pages keep their state', async ({ page }) => {
