@@ -158,6 +158,7 @@ test('sunlei certifies a new enterprise: checks in order, compression, the parts
   expect(rec.photo.type).toBe('image/jpeg')
   expect(rec.photo.filename).toMatch(/^\d{13}\.jpg$/)
   expect(rec.photo.size).toBeLessThan(bmpPhoto().length / 2)
+  await page.waitForTimeout(300)
   await settledShot(page, 'enterprise-submit-success')
 
   await tip(page).getByRole('button', { name: '好的，知道了' }).click()
@@ -177,6 +178,7 @@ test('a refused or dropped submission offers "再试一次", which sends without
   await expect(alert(page)).toContainText('该企业正在审核中，请勿重复提交')
   await expect(alert(page).getByRole('button')).toHaveText(['取消', '再试一次'])
   await expect(loadingOverlay(page)).toBeHidden()
+  await page.waitForTimeout(300)
   await settledShot(page, 'enterprise-submit-retry')
   expect(await overlayTexts(page)).toEqual(['正在压缩图片', '加载中...'])
 
@@ -244,6 +246,7 @@ test('the super administrator confirms the upgrade: the tick, the tip closed wit
   await confirm.click()
   await expect(tip(page)).toContainText('企业实名认证升级成功！')
   await expect(tip(page)).toContainText('企业名称：成都天府精工机械有限公司\n企业超级管理员：张伟')
+  await expect(appToast(page)).toBeHidden()
   await settledShot(page, 'enterprise-super-admin-tip')
   expect(await requestsSeen(page, SUPER)).toHaveLength(2)
   // The close mark: the page stays, without a result.
