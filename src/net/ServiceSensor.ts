@@ -23,6 +23,14 @@ const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/
 
 let sharedErrorBack: ((text: string) => void) | null = null
 
+/**
+ * Options of the dashboard reads: with `onRefused`, a refusal (a code other than 1) runs it in
+ * place of the empty value handed back otherwise, so the caller can keep what it showed.
+ */
+export interface RefusalOptions {
+  onRefused?: () => void
+}
+
 /** The envelope of an answer with `data` left raw; undefined (after a console line) when unreadable. */
 type Raw = { code: number | null; data: unknown }
 
@@ -62,9 +70,10 @@ export class ServiceSensor {
   }
 
   /** Latest readings of the signed-in user's organisation: quantity code -> value text. */
-  static getRealTimeData(callback: (readings: Record<string, string>) => void): void {
+  static getRealTimeData(callback: (readings: Record<string, string>) => void, opts: RefusalOptions = {}): void {
     const url = API.realTimeData
     request(url, { consId: Constant.userInfo.oid }, (res) => {
+      if (res.code !== 1 && opts.onRefused) return opts.onRefused()
       if (res.code !== 1 || res.data === null) return callback({})
       const list = listOf(url, RealTimeData, res.data)
       if (list === undefined || list.length === 0) return
@@ -161,8 +170,9 @@ export class ServiceSensor {
   }
 
   /** The number of offline terminal gateways as text; "0" after a refusal or without data. */
-  static getOfflineData(callback: (count: string) => void): void {
+  static getOfflineData(callback: (count: string) => void, opts: RefusalOptions = {}): void {
     request(API.offlineDevice, null, (res) => {
+      if (res.code !== 1 && opts.onRefused) return opts.onRefused()
       if (res.code !== 1 || res.data === null) return callback('0')
       if (typeof res.data === 'string') return callback(res.data)
       if (typeof res.data === 'number' && Number.isFinite(res.data)) return callback(String(res.data))
@@ -171,9 +181,10 @@ export class ServiceSensor {
   }
 
   /** Alarm counts by level: level code -> count text; an empty map after a refusal or without data. */
-  static getWarringMessage(callback: (counts: Record<string, string>) => void): void {
+  static getWarringMessage(callback: (counts: Record<string, string>) => void, opts: RefusalOptions = {}): void {
     const url = API.warringMessage
     request(url, null, (res) => {
+      if (res.code !== 1 && opts.onRefused) return opts.onRefused()
       if (res.code !== 1 || res.data === null) return callback({})
       const list = listOf(url, WarringMessage, res.data)
       if (list === undefined || list.length === 0) return
@@ -188,9 +199,10 @@ export class ServiceSensor {
   }
 
   /** The alarm ticker: one line and one alarm message per unrecovered alarm; two empty lists after a refusal. */
-  static getRollingList(callback: (lines: string[], messages: Message[]) => void): void {
+  static getRollingList(callback: (lines: string[], messages: Message[]) => void, opts: RefusalOptions = {}): void {
     const url = API.rollingList
     request(url, null, (res) => {
+      if (res.code !== 1 && opts.onRefused) return opts.onRefused()
       if (res.code !== 1 || res.data === null) return callback([], [])
       const list = listOf(url, RollingData, res.data)
       if (list === undefined || list.length === 0) return

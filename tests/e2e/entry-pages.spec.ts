@@ -13,7 +13,7 @@ const signedInShell = (page: Page, shell: keyof typeof SHELL) => top(page).locat
 /** From the visitor shell, as a new user would: the 报告 tab needs a sign-in and opens the entry page. */
 async function openEntry(page: Page): Promise<void> {
   await bootToShell(page)
-  await top(page).locator('.van-tabbar').getByText('报告', { exact: true }).click()
+  await top(page).getByTestId('shell-bar').getByText('报告', { exact: true }).click()
   await expect(entry(page)).toBeVisible()
 }
 

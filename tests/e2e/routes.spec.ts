@@ -77,7 +77,7 @@ test('every path opens its page with its parameters', async ({ page, errors }) =
 test('a page popped with RESULT_SUCCESS resolves its opener; covered pages keep their state', async ({ page }) => {
   await bootToShell(page)
   const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
-  await shell.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+  await shell.getByTestId('shell-bar').getByText('我的', { exact: true }).click()
   await expect(shell.locator('[data-tab="3"]')).toBeVisible()
   await page.evaluate(() => {
     ;(window as unknown as { result: Promise<unknown> }).result = window.__lanhe!.navigateTo('/setUpPage')
@@ -112,6 +112,6 @@ test('a clear-stack navigation leaves nothing to go back to', async ({ page }) =
 
 test('a visitor tapping 消息 is sent to the sign-in entry page', async ({ page }) => {
   await bootToShell(page)
-  await top(page).locator('.van-tabbar').getByText('消息', { exact: true }).click()
+  await top(page).getByTestId('shell-bar').getByText('消息', { exact: true }).click()
   await expect(top(page).locator('[data-page="LoginNavigation"]')).toBeVisible()
 })

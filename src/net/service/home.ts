@@ -23,11 +23,16 @@ function dismissAndToast(text: string): void {
 
 /** The dashboard of one electric room; an empty one after a refusal or a failure. */
 async function getHomeData(powerRoomId: string | null): Promise<HomeData> {
+  return (await getHomeDataOrNull(powerRoomId)) ?? new HomeData()
+}
+
+/** The dashboard of one electric room; null after a refusal or a failure. */
+async function getHomeDataOrNull(powerRoomId: string | null): Promise<HomeData | null> {
   const url = API.homeData
   const body = await DioManager.getInstance().futureGet(url, { queryParameters: { powerRoomId } })
-  if (body === null) return new HomeData()
+  if (body === null) return null
   const res = readEnvelope(url, body, asRecord(HomeData))
-  return res !== undefined && res.code === 1 && res.data !== null ? res.data : new HomeData()
+  return res !== undefined && res.code === 1 && res.data !== null ? res.data : null
 }
 
 /** The enterprises the signed-in user may view (the organisation travels in the "cid" header). */
@@ -45,19 +50,23 @@ async function getEntSelect(): Promise<CommonDownSelect[]> {
   return []
 }
 
-/** This year's inspection and fault counts, as the raw data object ({} on refusal or failure). */
-function getMonthCount(callback: (data: Record<string, unknown>) => void): void {
+/**
+ * This year's inspection and fault counts, as the raw data object ({} on refusal or failure; with
+ * `onRefused`, that runs instead).
+ */
+function getMonthCount(callback: (data: Record<string, unknown>) => void, opts: { onRefused?: () => void } = {}): void {
   const url = API.faultStat
+  const refused = () => (opts.onRefused ? opts.onRefused() : callback({}))
   Loading.show()
   getCall(url, null, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asIs)
-      const data = res?.code === 1 && isJsonObject(res.data) ? res.data : {}
-      thenDismiss(() => callback(data))
+      if (res?.code !== 1) return thenDismiss(refused)
+      thenDismiss(() => callback(isJsonObject(res.data) ? res.data : {}))
     },
     onFailure: () => {
       Loading.dismiss()
-      callback({})
+      refused()
     },
   })
 }
@@ -207,6 +216,7 @@ function ptzControl(
 
 export const homeService = {
   getHomeData,
+  getHomeDataOrNull,
   getEntSelect,
   getMonthCount,
   getOrgRoom,

@@ -46,7 +46,11 @@ export class HomeUserWidgetState {
   /** Pending shell switch. */
   private switchTimer: ReturnType<typeof setTimeout> | null = null
 
-  constructor(private readonly onOrgChanged?: () => void) {}
+  /** `owner`: the page whose one organisation load the header shares (its home controller's). */
+  constructor(
+    private readonly onOrgChanged?: () => void,
+    private readonly owner?: object,
+  ) {}
 
   /** Loaded at start only for a signed-in O&M user. */
   static loadsOrgs(): boolean {
@@ -56,7 +60,7 @@ export class HomeUserWidgetState {
   async getOrgSelect(): Promise<void> {
     const u = Constant.userInfo
     this.saved = { consCode: u.consCode, oid: u.oid, oname: u.oname }
-    const list = await loadOrgSelect()
+    const list = await loadOrgSelect(this.owner)
     if (this.disposed || list.length === 0) return
     this.orgList.value = [...list]
     this.currentOrg.value = list[0]

@@ -5,13 +5,9 @@ import type { CommonDownSelect } from '@/records/account'
 export const NO_ORG_TEXT = '暂无机构数据'
 
 let inFlight: Promise<CommonDownSelect[]> | null = null
+const byOwner = new WeakMap<object, Promise<CommonDownSelect[]>>()
 
-/**
- * The organisations the signed-in user may view, under the loading overlay (down on every path).
- * Callers that ask while a request is out share it, so a home page and its header load the list
- * once; an empty or failed list shows "暂无机构数据" once.
- */
-export function loadOrgSelect(): Promise<CommonDownSelect[]> {
+function request(): Promise<CommonDownSelect[]> {
   if (inFlight) return inFlight
   Loading.show('')
   // Only signed-in O&M users ask: the facade stays out of the visitor's first screen.
@@ -30,4 +26,19 @@ export function loadOrgSelect(): Promise<CommonDownSelect[]> {
       Loading.dismiss()
     })
   return inFlight
+}
+
+/**
+ * The organisations the signed-in user may view, under the loading overlay (down on every path);
+ * an empty or failed list shows "暂无机构数据". Callers asking while a request is out share it,
+ * and callers of one `owner` (a home page: its controller and its header) share its one load.
+ */
+export function loadOrgSelect(owner?: object): Promise<CommonDownSelect[]> {
+  if (!owner) return request()
+  let load = byOwner.get(owner)
+  if (!load) {
+    load = request()
+    byOwner.set(owner, load)
+  }
+  return load
 }

@@ -1,0 +1,261 @@
+import { ref, shallowRef } from 'vue'
+import { Constant, isSignedIn } from '@/core/Constant'
+import { statServiceOn } from '@/core/platform/methodChannel'
+import { Loading } from '@/core/ui/loading'
+import { CommonDownSelect, UserDetail } from '@/records/account'
+import { Analysis, HomeData, type Message } from '@/records/home'
+import type { RoomWarring } from '@/records/room'
+import { applyOrg } from '@/shared/header/HomeUserWidgetState'
+import { loadOrgSelect } from '@/shared/header/orgSelect'
+
+type Facades = typeof import('./homeFacades')
+const facades = (): Promise<Facades> => import('./homeFacades')
+
+const COUNT_KEYS = [
+  'astOnlineCount', 'astAlarmCount', 'astOfflineCount',
+  'envOnlineCount', 'envAlarmCount', 'envOfflineCount',
+  'safeOnlineCount', 'safeAlarmCount', 'safeOfflineCount',
+  'videoOnlineCount', 'videoAlarmCount', 'videoOfflineCount',
+] as const
+
+/** The sum of a room's twelve sensor counts (an absent count as 0). */
+export function sensorTotal(r: RoomWarring): number {
+  return COUNT_KEYS.reduce((sum, k) => sum + (r[k] ?? 0), 0)
+}
+
+/**
+ * Controller of the O&M home: loads the dashboard's data sets side by side, each answer into its
+ * own field. Only a signed-in user loads. An answer is dropped when the organisation changed since
+ * its request (or the page closed); a refused or failed request leaves its field as it was.
+ */
+export class HomeLogic {
+  readonly data = shallowRef(new HomeData())
+  readonly map = shallowRef<Record<string, string>>({})
+  readonly rollingTexts = shallowRef<string[]>([])
+  readonly rollingMessages = shallowRef<Message[]>([])
+  readonly roomWarring = shallowRef<RoomWarring | null>(null)
+  readonly roomWarringList = shallowRef<RoomWarring[] | null>(null)
+  readonly warringMessage = shallowRef<Record<string, string>>({})
+  readonly monthCount = shallowRef<Record<string, unknown>>({})
+  readonly analysis = shallowRef(new Analysis())
+  readonly orderCount = ref(0)
+  readonly offlineCount = ref('0')
+  readonly orgSnapshot = shallowRef(new UserDetail())
+  readonly currentOrg = shallowRef(new CommonDownSelect())
+  readonly orgList = shallowRef<CommonDownSelect[]>([])
+  /** Bumped by `update()`: views that read `Constant` rebuild on it. */
+  readonly version = ref(0)
+
+  private disposed = false
+  private readyTimer: ReturnType<typeof setTimeout> | null = null
+
+  /** `owner`: the page, whose organisation load the header shares. */
+  constructor(private readonly owner?: object) {}
+
+  update(): void {
+    this.version.value++
+  }
+
+  /** Once after the page's first frame. */
+  onReady(): void {
+    if (!isSignedIn()) return
+    statServiceOn()
+    this.readyTimer = setTimeout(() => {
+      this.readyTimer = null
+      this.getRoomList()
+      this.getRoomWarring()
+      this.getRealTimeData()
+      this.getWarringMessage()
+      this.getRollingList()
+      this.getOrderList()
+      this.getOfflineGGP()
+      this.getMonthCount()
+      this.getOrgSelect()
+    }, 0)
+  }
+
+  /** Pull-to-refresh and the "首页" tab. */
+  refreshHomeData(): void {
+    if (!isSignedIn()) return
+    this.getRoomList()
+    this.getRoomWarring()
+    this.getRollingList()
+    this.getRealTimeData()
+    this.getWarringMessage()
+    this.getOfflineGGP()
+    this.getMonthCount()
+  }
+
+  /** A check for an answer: the page is open and the organisation is the one asked for. */
+  private ticket(): () => boolean {
+    const oid = Constant.userInfo.oid
+    return () => !this.disposed && Constant.userInfo.oid === oid
+  }
+
+  /** Runs `call` with the facades when the page is still open. */
+  private withFacades(call: (f: Facades) => void): void {
+    void facades().then((f) => {
+      if (!this.disposed) call(f)
+    })
+  }
+
+  getRoomList(): void {
+    const fresh = this.ticket()
+    this.withFacades(({ ServiceSensor }) =>
+      ServiceSensor.getRoomList((rooms) => {
+        if (!fresh()) return
+        const id = rooms[0].value
+        if (id == null) return
+        this.getHomeData(id)
+        this.getPowerPrice(id)
+      }),
+    )
+  }
+
+  getHomeData(powerRoomId: string): void {
+    const fresh = this.ticket()
+    Loading.show('正在加载数据')
+    void facades()
+      .then(({ homeService }) => homeService.getHomeDataOrNull(powerRoomId))
+      .then((data) => {
+        if (data !== null && fresh()) {
+          this.data.value = data
+          this.update()
+        }
+      })
+      .finally(() => Loading.dismiss())
+  }
+
+  getPowerPrice(id: string): void {
+    const fresh = this.ticket()
+    this.withFacades(({ ServiceSensor }) =>
+      ServiceSensor.getPowerPrice(id, (analysis) => {
+        if (!fresh()) return
+        this.analysis.value = analysis
+        this.update()
+      }),
+    )
+  }
+
+  getRoomWarring(): void {
+    const fresh = this.ticket()
+    this.withFacades(({ ServiceSensor }) =>
+      ServiceSensor.getWarringRoom((rooms) => {
+        if (!fresh()) return
+        this.roomWarring.value = rooms[0]
+        this.roomWarringList.value = rooms.filter((r) => sensorTotal(r) !== 0)
+        this.update()
+      }),
+    )
+  }
+
+  getRealTimeData(): void {
+    const fresh = this.ticket()
+    this.withFacades(({ ServiceSensor }) =>
+      ServiceSensor.getRealTimeData(
+        (readings) => {
+          if (!fresh()) return
+          this.map.value = readings
+          this.update()
+        },
+        { onRefused: () => undefined },
+      ),
+    )
+  }
+
+  getWarringMessage(): void {
+    const fresh = this.ticket()
+    this.withFacades(({ ServiceSensor }) =>
+      ServiceSensor.getWarringMessage(
+        (counts) => {
+          if (!fresh()) return
+          this.warringMessage.value = counts
+          this.update()
+        },
+        { onRefused: () => undefined },
+      ),
+    )
+  }
+
+  getRollingList(): void {
+    const fresh = this.ticket()
+    this.withFacades(({ ServiceSensor }) =>
+      ServiceSensor.getRollingList(
+        (lines, messages) => {
+          if (!fresh()) return
+          this.rollingTexts.value = lines
+          this.rollingMessages.value = messages
+          this.update()
+        },
+        { onRefused: () => undefined },
+      ),
+    )
+  }
+
+  getOrderList(): void {
+    const fresh = this.ticket()
+    this.withFacades(({ ServiceSensor }) =>
+      ServiceSensor.orderList((total) => {
+        if (!fresh()) return
+        this.orderCount.value = total
+        this.update()
+      }),
+    )
+  }
+
+  getOfflineGGP(): void {
+    const fresh = this.ticket()
+    this.withFacades(({ ServiceSensor }) =>
+      ServiceSensor.getOfflineData(
+        (count) => {
+          if (!fresh()) return
+          this.offlineCount.value = count
+          this.update()
+        },
+        { onRefused: () => undefined },
+      ),
+    )
+  }
+
+  getMonthCount(): void {
+    const fresh = this.ticket()
+    this.withFacades(({ homeService }) =>
+      homeService.getMonthCount(
+        (counts) => {
+          if (!fresh()) return
+          this.monthCount.value = counts
+          this.update()
+        },
+        { onRefused: () => undefined },
+      ),
+    )
+  }
+
+  /**
+   * The organisations the user may view: the first becomes the user's current one. When that
+   * changes the organisation, the data sets load again for it (those asked for the previous one
+   * are dropped).
+   */
+  getOrgSelect(): void {
+    const u = Constant.userInfo
+    this.orgSnapshot.value = new UserDetail({ consCode: u.consCode, oid: u.oid, oname: u.oname })
+    const before = u.oid
+    void loadOrgSelect(this.owner).then((list) => {
+      if (this.disposed || list.length === 0) return
+      this.orgList.value = [...list]
+      this.currentOrg.value = list[0]
+      applyOrg(list[0])
+      if (list[0].value !== before) {
+        this.refreshHomeData()
+        this.getOrderList()
+      }
+      this.update()
+    })
+  }
+
+  dispose(): void {
+    this.disposed = true
+    if (this.readyTimer) clearTimeout(this.readyTimer)
+    this.readyTimer = null
+  }
+}

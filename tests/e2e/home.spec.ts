@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, stackNames, injectFault, allowFailedLoads, pressBack, requestsSeen } from './fixtures'
+
+const home = (page: Page) => top(page).locator('[data-page="HomePage"]')
+const tab = (page: Page, label: string) => top(page).getByTestId('shell-bar').getByText(label, { exact: true })
+const lastStack = async (page: Page) => (await page.evaluate(() => window.__lanhe!.stack())).at(-1)!
+
+test.beforeEach(({ page }) => resetBackEnd(page))
+
+test.describe('a visitor', () => {
+  test('sees the promotion cards down to "已经到底啦~"', async ({ page }) => {
+    await bootToShell(page)
+    const h = home(page)
+    await expect(h).toHaveAttribute('data-view', 'visitor')
+    await expect(h.getByTestId('notice-strip')).toHaveText('公告：新用户首购0.55折起，精选运维服务')
+    await expect(h.getByTestId('home-operations').locator('.operation-title')).toHaveText(['能耗监测', '直购电', '碳资产', '产品咨询'])
+    await expect(h.locator('[data-tile]')).toHaveText(['一键报修', '我的工单', '运维记录', '客服中心'])
+    await expect(h.getByTestId('banner')).toBeVisible()
+    await page.waitForTimeout(800)
+    await shot(page, 'home-visitor')
+    await h.locator('.home-end').scrollIntoViewIfNeeded()
+    await expect(h.getByTestId('hot-product')).toContainText('热门产品')
+    await expect(h.locator('.home-end')).toHaveText('已经到底啦~')
+    await shot(page, 'home-visitor-bottom')
+  })
+
+  test('"报告" and "消息" lead to the entry page; back returns to the same tab', async ({ page }) => {
+    await bootToShell(page)
+    for (const label of ['报告', '消息']) {
+      await tab(page, label).click()
+      await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('/loginNavigation')
+      await pressBack(page)
+      await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('/bottomNavigationWidget')
+      await expect(top(page).locator('[data-tab="0"]')).toBeVisible()
+    }
+  })
+
+  test('"一键报修" asks for sign-in; "客服中心" and the entries open without', async ({ page }) => {
+    await bootToShell(page)
+    const h = home(page)
+    await h.locator('[data-tile="一键报修"]').click()
+    await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('/loginNavigation')
+    await pressBack(page)
+    await h.locator('[data-tile="客服中心"] [data-testid="home-menu-item"]').click()
+    await expect.poll(async () => (await lastStack(page)).name).toBe('/advisoryPage')
+    await pressBack(page)
+    await h.locator('[data-entry="直购电"]').click()
+    await expect.poll(async () => lastStack(page)).toMatchObject({ name: '/sysIntroduce', props: { type: '2' } })
+    await pressBack(page)
+    await h.locator('[data-product="直购电"]').click()
+    await expect.poll(async () => (await lastStack(page)).props).toMatchObject({ title: '直购电' })
+  })
+})
+
+test.describe('zhangwei', () => {
+  test.beforeEach(async ({ page }) => {
+    await startSignedIn(page, 'u1001')
+    await expect(home(page)).toHaveAttribute('data-view', 'customer')
+    await expect(home(page).getByTestId('figure').first()).not.toHaveText('0')
+  })
+
+  test('figures, ratios, readings, rings, ticker, fee blocks, fault counts', async ({ page }) => {
+    const h = home(page)
+    await expect(h.getByTestId('ratio').first()).toHaveClass(/rise|fall/)
+    await expect(h.getByTestId('totpf')).not.toHaveText('- -')
+    await expect(h.getByTestId('alarm-ticker')).toBeVisible()
+    await expect(h.getByTestId('alert-widget').getByTestId('ring-count')).toHaveCount(3)
+    await expect(h.getByTestId('energy-charge')).toBeVisible()
+    await expect(h.getByTestId('year-order')).toHaveText(/^\d+个$/)
+    // The header and the controller share one organisation list.
+    expect(await requestsSeen(page, '/kalvon-bs/bs/common/permission/cons')).toHaveLength(1)
+    await page.waitForTimeout(500)
+    await shot(page, 'home-zhangwei')
+    await h.getByTestId('energy-charge').scrollIntoViewIfNeeded()
+    await shot(page, 'home-zhangwei-cards')
+    await h.locator('.home-end').scrollIntoViewIfNeeded()
+    await shot(page, 'home-zhangwei-bottom')
+  })
+
+  test('each tap opens its page with encoded parameters', async ({ page }) => {
+    const h = home(page)
+    const token = await page.evaluate(() => window.__lanhe!.accessToken())
+    await h.getByTestId('consumption').click()
+    await expect.poll(async () => (await lastStack(page)).props).toMatchObject({ title: '电量统计' })
+    expect((await lastStack(page)).props.url).toContain(`#/dataAdded?token=${encodeURIComponent(token!)}&consId=c2001`)
+    await page.evaluate(() => window.__lanhe!.pop())
+    await h.locator('[data-tile="运维记录"] [data-testid="home-menu-item"]').click()
+    await expect.poll(async () => (await lastStack(page)).props.url).toContain(`&companyName=${encodeURIComponent('成都天府精工机械有限公司')}`)
+    await page.evaluate(() => window.__lanhe!.pop())
+    await h.locator('[data-family="3"]').first().click()
+    await expect.poll(async () => (await lastStack(page)).name).toBe('/sensorPage')
+    const sensor = (await lastStack(page)).props
+    expect(sensor.index).toBe(3)
+    await page.evaluate(() => window.__lanhe!.pop())
+    await h.getByTestId('alert-widget').locator('.alert-rings').click()
+    await expect.poll(async () => (await lastStack(page)).name).toBe('/alertInfoPage')
+    await page.evaluate(() => window.__lanhe!.pop())
+    await h.getByTestId('offline-row').click()
+    await expect.poll(async () => (await lastStack(page)).name).toBe('/offlineGGPPage')
+  })
+
+  test('the sensor carousel moves on after 5 s', async ({ page }) => {
+    const h = home(page)
+    const swiper = h.getByTestId('sensor-swiper')
+    await expect(swiper).toBeVisible()
+    const rooms = await swiper.locator('.sensor-page').count()
+    test.skip(rooms < 2, 'one room: the carousel stands still')
+    const left = () => swiper.locator('.van-swipe__track').evaluate((el) => getComputedStyle(el).transform)
+    const before = await left()
+    await page.waitForTimeout(5800)
+    expect(await left()).not.toBe(before)
+  })
+
+  test('another organisation picked in the header reloads the dashboard for it', async ({ page }) => {
+    await top(page).getByTestId('home-user-org').click()
+    await page.getByTestId('choose-sys-list').locator('.choose-sys-row', { hasText: '四川蜀能' }).click()
+    await expect.poll(async () => (await requestsSeen(page, '/kalvon-bs/bs/app/alarm/getByClassify')).length).toBeGreaterThan(2)
+    const seen = await requestsSeen(page)
+    const cids = seen.filter((r) => r.url.startsWith('/kalvon-bs/bs/common/rooms/selects')).map((r) => (r as unknown as { headers: Record<string, string> }).headers.cid)
+    expect(cids.at(-1)).toBe('c2002')
+    await page.waitForTimeout(800)
+    await shot(page, 'home-zhangwei-other-org')
+  })
+})
+
+test('sunlei: the demonstration dialog until "好的，知道了", and the real-name bar until closed', async ({ page }) => {
+  await startSignedIn(page, 'u1007')
+  await expect(page.getByTestId('demo-tip')).toBeVisible()
+  await shot(page, 'home-demo-tip')
+  // Back closes it unstored: it comes again.
+  await pressBack(page)
+  await expect(page.getByTestId('demo-tip')).toHaveCount(0)
+  await page.reload()
+  await expect(page.getByTestId('demo-tip')).toBeVisible()
+  await page.getByTestId('demo-tip-ok').click()
+  await expect(page.getByTestId('demo-tip')).toHaveCount(0)
+  await expect(home(page).getByTestId('real-name-bar')).toBeVisible()
+  await shot(page, 'home-real-name-bar')
+  await home(page).getByTestId('real-name-close').click()
+  await expect(home(page).getByTestId('real-name-bar')).toHaveCount(0)
+  await page.reload()
+  await expect(home(page)).toHaveAttribute('data-view', 'customer')
+  await page.waitForTimeout(1000)
+  await expect(page.getByTestId('demo-tip')).toHaveCount(0)
+})
+
+test.describe('dashboard failures leave no zero figures and no overlay', () => {
+  for (const kind of ['500', 'malformed', 'drop'] as const) {
+    test(`home data answered ${kind}`, async ({ page, errors }) => {
+      await injectFault(page, '/kalvon-app/index/customer', kind)
+      await injectFault(page, '/kalvon-bs/bs/app/alarm/level/statisticsForApp', kind)
+      await injectFault(page, '/kalvon-bs/bs/app/alarm/getRollingList', kind)
+      await startSignedIn(page, 'u1001')
+      const h = home(page)
+      await expect(h).toHaveAttribute('data-view', 'customer')
+      await page.waitForTimeout(1500)
+      await expect(page.getByTestId('loading')).toHaveCount(0)
+      await expect(h.getByTestId('alarm-ticker')).toHaveCount(0)
+      await expect(h.getByTestId('alert-widget').getByTestId('ring-count')).toHaveText(['0', '0', '0'])
+      if (kind === '500') await shot(page, 'home-failed-dashboard')
+      allowFailedLoads(errors)
+    })
+  }
+})
+
+test.describe('the unread dot', () => {
+  test('shows while the newest message is unread', async ({ page }) => {
+    await startSignedIn(page, 'u1001')
+    await expect(top(page).getByTestId('tab-unread-dot')).toBeVisible()
+  })
+})
