@@ -9,6 +9,8 @@ export const outageApi = `http://127.0.0.1:${thisWorker().outage}`
 export async function signedInAs(page: Page, uid: string): Promise<void> {
   await startSignedIn(page, uid)
   await expect.poll(() => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name)), { timeout: 10_000 }).toEqual(['/bottomNavigationWidget'])
+  // The home's first loads are over (they would take faults meant for the page under test).
+  await page.waitForLoadState('networkidle')
 }
 
 type FaultKind = 'delay' | '500' | 'malformed' | '401' | 'drop' | 'html' | 'refuse'

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady, bootToShell, startSignedIn, resetBackEnd, seedBackEnd, injectFault, stackNames, pressBack, allowFailedLoads, api } from './fixtures'
+import { test, expect, shot, top, aidsReady, bootToShell, startSignedIn, resetBackEnd, seedBackEnd, injectFault, stackNames, pressBack, allowFailedLoads, api, SHELL } from './fixtures'
 
 test.use({ seededNoticesRead: false })
 
@@ -110,8 +110,8 @@ test.describe('a visitor', () => {
 })
 
 test('every module shell checks the notices when it opens', async ({ page }) => {
-  for (const uid of ['u1003', 'u1004', 'u1005']) {
-    await startSignedIn(page, uid)
+  for (const [uid, shell] of [['u1003', SHELL.retail], ['u1004', SHELL.mall], ['u1005', SHELL.carbon]]) {
+    await startSignedIn(page, uid, shell)
     await expect.poll(() => openNotices(page)).toEqual(['n2026120301', 'n2026112801'])
   }
 })

@@ -70,7 +70,7 @@ test('an expired token opens the visitor shell without asking for the user', asy
   await startWith(page, await tokenFor(page, 'u1002'), Date.now() - 1000)
   const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
   await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
-  await expect(shell.getByText('您好，游客')).toBeVisible()
+  await expect(shell.locator('[data-page="HomePage"][data-view="visitor"]')).toBeVisible()
   expect(await requestsSeen(page, '/kalvon-app/userinfo/current')).toEqual([])
   await page.waitForTimeout(400)
   await shot(page, 'signin-start-expired')

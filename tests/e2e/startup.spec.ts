@@ -14,7 +14,7 @@ test('a first start shows the splash for 3 s, then the guide, whose tip and last
   const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
   await expect(shell).toBeVisible()
   await expect(shell).toHaveAttribute('data-visitor', 'true')
-  await expect(shell.getByText('您好，游客')).toBeVisible()
+  await expect(shell.locator('[data-page="HomePage"][data-view="visitor"]')).toBeVisible()
   await page.waitForTimeout(400)
   await shot(page, 'visitor-shell')
   expect(await page.evaluate(() => window.__lanhe!.pref('is_guide_page_show'))).toBe(false)
