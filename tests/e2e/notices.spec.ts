@@ -111,7 +111,8 @@ test.describe('a visitor', () => {
 
 test('every module shell checks the notices when it opens', async ({ page }) => {
   for (const [uid, shell] of [['u1003', SHELL.retail], ['u1004', SHELL.mall], ['u1005', SHELL.carbon]]) {
-    await startSignedIn(page, uid, shell)
+    await startSignedIn(page, uid)
+    expect(await stackNames(page)).toEqual([shell])
     await expect.poll(() => openNotices(page)).toEqual(['n2026120301', 'n2026112801'])
   }
 })
