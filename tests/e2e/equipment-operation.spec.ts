@@ -193,3 +193,11 @@ test('leaving while a transformer answer is on its way takes the overlay down', 
   await page.waitForTimeout(2200)
   await expect(loadingOverlay(page)).toBeHidden()
 })
+
+test('the home\'s device-status card opens the transformer page', async ({ page }) => {
+  await startSignedIn(page, 'u1001')
+  await top(page).getByTestId('device-operation').click()
+  await expect(view(page)).toBeVisible()
+  await expect(view(page).getByTestId('room-box')).toHaveText('1#配电室')
+  await expect(tabs(page)).toHaveText(['1号变压器', '2号变压器'])
+})

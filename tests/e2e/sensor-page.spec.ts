@@ -406,3 +406,31 @@ test.describe('monitoring pages', () => {
     })
   }
 })
+
+test.describe('from the home', () => {
+  const LABELS = ['设备', '环境', '安全', '视频']
+
+  for (const family of ['1', '3']) {
+    test(`the carousel's "正常：" of family ${family} opens the sensor page on that tab for the room shown`, async ({ page }) => {
+      await startSignedIn(page, 'u1001')
+      const swiper = top(page).getByTestId('sensor-swiper')
+      await expect(swiper).toBeVisible({ timeout: 15_000 })
+      // The room in view (the carousel turns every 5 s).
+      const shown = await swiper.locator('.van-swipe-item').evaluateAll((items) => {
+        const box = (items[0].parentElement!.parentElement as HTMLElement).getBoundingClientRect()
+        const inView = items.find((i) => Math.abs(i.getBoundingClientRect().left - box.left) < 2)
+        return inView?.getAttribute('data-room') ?? null
+      })
+      expect(shown).not.toBeNull()
+      await swiper.locator(`.van-swipe-item[data-room="${shown}"] .sensor-family[data-family="${family}"]`).getByText('正常：').click()
+      await expect(view(page)).toBeVisible()
+      await expect(view(page).locator('.top-tab[aria-selected="true"]')).toHaveText(LABELS[Number(family)])
+      await expect(view(page).getByTestId('sensor-org')).toHaveText('成都天府精工机械有限公司')
+      await expect(view(page).getByTestId('sensor-cons')).toHaveText(/^户号：/)
+      await expect(roomBox(page)).toHaveText(shown!)
+      await expect(view(page).getByTestId('sensor-content')).toBeVisible()
+      await page.waitForTimeout(400)
+      await shot(page, `sensor-from-home-${family}`)
+    })
+  }
+})
