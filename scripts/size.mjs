@@ -194,7 +194,7 @@ async function main() {
   const env = { API_PORT: String(apiPort), OUTAGE_PORT: String(outagePort), WEB_PORT: String(webPort) }
   const bin = (name) => join('node_modules', '.bin', name)
   const api = start(bin('tsx'), ['server/main.ts'], { ...env, TEST_CONTROL: '1' })
-  const web = start(bin('vite'), ['preview', '--outDir', dist, '--port', String(webPort), '--strictPort'], env)
+  const web = start(bin('vite'), ['preview', '--outDir', dist, '--port', String(webPort), '--strictPort', '--bypass-lock'], env)
   const stopAll = () => { for (const c of [api, web]) if (c.exitCode === null) c.kill('SIGTERM') }
   process.once('SIGINT', () => { stopAll(); process.exit(130) })
   let browser
