@@ -188,12 +188,14 @@ test('a refused or dropped submission offers "再试一次", which sends without
   expect(await overlayTexts(page)).toEqual(['正在压缩图片', '加载中...'])
   const sent = await requestsSeen(page, SUBMIT)
   expect(sent.length).toBeGreaterThanOrEqual(2)
-  await endFaults(page)
-  await injectFault(page, SUBMIT, '500')
-  await alert(page).getByRole('button', { name: '再试一次' }).click()
-  await expect(alert(page)).toBeVisible()
-  await expect(loadingOverlay(page)).toBeHidden()
-  expect(await overlayTexts(page)).toEqual(['正在压缩图片', '加载中...'])
+  for (const kind of ['500', 'malformed'] as const) {
+    await endFaults(page)
+    await injectFault(page, SUBMIT, kind)
+    await alert(page).getByRole('button', { name: '再试一次' }).click()
+    await expect(alert(page)).toBeVisible()
+    await expect(loadingOverlay(page)).toBeHidden()
+    expect(await overlayTexts(page)).toEqual(['正在压缩图片', '加载中...'])
+  }
   // "取消" only closes it; the form keeps its input.
   await alert(page).getByRole('button', { name: '取消' }).click()
   await noOverlay(page)
@@ -239,16 +241,20 @@ test('the super administrator confirms the upgrade: the tick, the tip closed wit
 
   await admin.getByTestId('agreement-tick').click()
   // A failure keeps the page, and "确定" sends again.
-  await injectFault(page, SUPER, '500', { times: 1 })
-  await confirm.click()
-  await expect(appToast(page).last()).not.toBeEmpty()
-  await noOverlay(page)
+  for (const [kind, text] of [['500', /500/], ['malformed', /数据格式错误/], ['drop', /网络不可用/]] as const) {
+    await injectFault(page, SUPER, kind)
+    await confirm.click()
+    await expect(appToast(page).last()).toHaveText(text)
+    await noOverlay(page)
+    await endFaults(page)
+    await expect(appToast(page)).toBeHidden()
+  }
   await confirm.click()
   await expect(tip(page)).toContainText('企业实名认证升级成功！')
   await expect(tip(page)).toContainText('企业名称：成都天府精工机械有限公司\n企业超级管理员：张伟')
   await expect(appToast(page)).toBeHidden()
   await settledShot(page, 'enterprise-super-admin-tip')
-  expect(await requestsSeen(page, SUPER)).toHaveLength(2)
+  expect(await requestsSeen(page, SUPER)).toHaveLength(4)
   // The close mark: the page stays, without a result.
   await tip(page).getByTestId('tip-close').click()
   await expect(tip(page)).toHaveCount(0)
@@ -272,12 +278,12 @@ test('the super administrator confirms the upgrade: the tick, the tip closed wit
   await admin.getByTestId('agreement-tick').click()
   await confirm.click()
   await page.waitForTimeout(300)
-  expect(await requestsSeen(page, SUPER)).toHaveLength(4)
+  expect(await requestsSeen(page, SUPER)).toHaveLength(6)
   await expect(tip(page)).toHaveCount(0)
   // Last: the call block dials the enterprise service number.
   await admin.getByTestId('service-number').click()
   expect(await page.evaluate(() => window.__lanheDialed)).toEqual(['tel:028-86129566'])
-  allowFailedLoads(errors, 1)
+  allowFailedLoads(errors, 2)
 })
 
 const members = (page: Page) => onPage(page, 'EnterpriseMembers')
