@@ -163,7 +163,9 @@ test('sunlei certifies a new enterprise: checks in order, compression, the parts
 
   await tip(page).getByRole('button', { name: '好的，知道了' }).click()
   await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget'])
-  await noOverlay(page)
+  // (The new shell's home may greet the user with a notice of its own.)
+  await expect(loadingOverlay(page)).toBeHidden()
+  await expect(page.getByTestId('tip-dialog')).toHaveCount(0)
 })
 
 test('a refused or dropped submission offers "再试一次", which sends without compressing again', async ({ page, errors }) => {
