@@ -169,3 +169,18 @@ describe('HomeLogic', { timeout: 20_000 }, () => {
     expect(logic.warringMessage.value).toEqual({})
   })
 })
+
+describe('another organisation', { timeout: 20_000 }, () => {
+  it('shows nothing of the previous one where the new one answers with nothing', async () => {
+    const logic = await ready()
+    expect(logic.rollingTexts.value.length).toBeGreaterThan(0)
+    // The new organisation has no open alarms: the ticker answers an empty list.
+    demo.answer(P.rolling, { code: 1, message: 'ok', data: [] })
+    Constant.userInfo.oid = 'c2002'
+    logic.resetData()
+    logic.refreshHomeData()
+    await allSettled()
+    expect(logic.rollingTexts.value).toEqual([])
+    expect(logic.data.value.powerConsumption).not.toBeNull()
+  })
+})

@@ -56,6 +56,26 @@ export class HomeLogic {
     this.version.value++
   }
 
+  /**
+   * Another organisation became current: the data sets go back to their start values, so that
+   * nothing of the previous one stays under the new name (loads that answer with nothing, or
+   * fail, would otherwise leave it).
+   */
+  resetData(): void {
+    this.data.value = new HomeData()
+    this.map.value = {}
+    this.rollingTexts.value = []
+    this.rollingMessages.value = []
+    this.roomWarring.value = null
+    this.roomWarringList.value = null
+    this.warringMessage.value = {}
+    this.monthCount.value = {}
+    this.analysis.value = new Analysis()
+    this.orderCount.value = 0
+    this.offlineCount.value = '0'
+    this.update()
+  }
+
   /** Once after the page's first frame. */
   onReady(): void {
     if (!isSignedIn()) return
@@ -246,6 +266,7 @@ export class HomeLogic {
       this.currentOrg.value = list[0]
       applyOrg(list[0])
       if (list[0].value !== before) {
+        this.resetData()
         this.refreshHomeData()
         this.getOrderList()
       }
