@@ -169,3 +169,55 @@ test.describe('the unread dot', () => {
     await expect(top(page).getByTestId('tab-unread-dot')).toBeVisible()
   })
 })
+
+test.describe('zhangwei, more roads', () => {
+  test.beforeEach(async ({ page }) => {
+    await startSignedIn(page, 'u1001')
+    await expect(home(page).getByTestId('figure').first()).not.toHaveText('0')
+    await page.waitForLoadState('networkidle')
+  })
+
+  test('a ticker line opens its alarm as a message, faded in', async ({ page }) => {
+    const ticker = home(page).getByTestId('alarm-ticker')
+    await ticker.locator('.ticker-item[data-index="0"]').click()
+    await expect.poll(async () => (await lastStack(page)).name).toBe('/messageDetailPage')
+    await shot(page, 'home-ticker-message')
+  })
+
+  test('"首页" tapped again reloads the shared data sets, not the work orders', async ({ page }) => {
+    const before = (await requestsSeen(page, '/kalvon-bs/bs/app/alarm/getByClassify')).length
+    const orders = (await requestsSeen(page, '/kalvon-bs/bs/orm/manager/order/list')).length
+    await tab(page, '首页').click()
+    await expect.poll(async () => (await requestsSeen(page, '/kalvon-bs/bs/app/alarm/getByClassify')).length).toBe(before + 1)
+    await page.waitForLoadState('networkidle')
+    expect((await requestsSeen(page, '/kalvon-bs/bs/orm/manager/order/list')).length).toBe(orders)
+  })
+
+  test('"消息" opens a new message list each tap; "我的" keeps its page', async ({ page }) => {
+    await tab(page, '消息').click()
+    await expect(top(page).locator('[data-tab="2"]')).toBeVisible()
+    await tab(page, '我的').click()
+    await expect(top(page).locator('[data-tab="3"] [data-standin="PersonalCenter"]')).toBeVisible()
+    await shot(page, 'home-tab-personal-centre')
+  })
+
+  test('a slow dashboard keeps "正在加载数据" up until it arrives, then takes it down', async ({ page }) => {
+    await injectFault(page, '/kalvon-app/index/customer', 'delay', { ms: 2000, times: 1 })
+    await tab(page, '首页').click()
+    await expect(page.getByTestId('loading')).toContainText('正在加载数据')
+    await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 6000 })
+    await expect(home(page).getByTestId('figure').first()).not.toHaveText('0')
+  })
+
+  test('refused loads keep the figures shown', async ({ page }) => {
+    const figure = await home(page).getByTestId('figure').first().textContent()
+    const rings = await home(page).getByTestId('ring-count').allTextContents()
+    for (const p of ['/kalvon-app/index/customer', '/kalvon-bs/bs/app/alarm/level/statisticsForApp', '/kalvon-bs/bs/home/panoramic/offline']) await injectFault(page, p, 'refuse')
+    await tab(page, '首页').click()
+    await page.waitForLoadState('networkidle')
+    await expect(home(page).getByTestId('figure').first()).toHaveText(figure!)
+    await expect(home(page).getByTestId('ring-count')).toHaveText(rings)
+    await expect(home(page).getByTestId('offline-count')).not.toHaveText('0台')
+    await expect(page.getByTestId('loading')).toHaveCount(0)
+  })
+})
