@@ -51,16 +51,20 @@ describe('getTaskList', () => {
     ['a refusal', { code: 0, message: '页码不正确', data: null }, []],
     ['an unreadable entry', { code: 1, message: 'ok', data: { content: [{ id: 7 }] } }, ['数据解析错误']],
     ['a page that is not an object', { code: 1, message: 'ok', data: [] }, ['数据解析错误']],
-  ])('%s hands nothing back and dismisses the overlay', async (_name, body, shown) => {
+  ])('%s hands nothing back, dismisses the overlay and reports the failure', async (_name, body, shown) => {
     demo.answer('/kalvon-app/order/customer/list', body)
-    expect(await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 1, cb))).toBeUndefined()
+    let failed = 0
+    expect(await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 1, cb, () => failed++))).toBeUndefined()
     expect(shownToasts()).toEqual(shown)
+    expect(failed).toBe(1)
   })
 
-  it('a failed request runs the shared failure handler', async () => {
+  it('a failed request runs the shared failure handler, then reports the failure', async () => {
     await demo.fault('/kalvon-app/order/customer/list', 'drop')
-    expect(await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 1, cb))).toBeUndefined()
+    let failed = 0
+    expect(await callOnce<UserTask[]>((cb) => Service.getTaskList('', '', '', 1, cb, () => failed++))).toBeUndefined()
     expect(shownToasts().at(-1)).toBe('网络不可用')
+    expect(failed).toBe(1)
   })
 })
 

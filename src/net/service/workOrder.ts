@@ -53,22 +53,37 @@ export interface FaultSubmission {
 }
 
 export const workOrderService = {
-  /** The user's task list, one page; `month` as "yyyy年MM月" or "". */
-  getTaskList(keyword: string, month: string, orderStatusCode: string, page: number, callback: (tasks: UserTask[]) => void): void {
+  /**
+   * The user's task list, one page; `month` as "yyyy年MM月" or "". `onFailed` runs when no page
+   * arrives (a refusal, an unreadable answer or a transport failure), after what the user is told.
+   */
+  getTaskList(
+    keyword: string,
+    month: string,
+    orderStatusCode: string,
+    page: number,
+    callback: (tasks: UserTask[]) => void,
+    onFailed?: () => void,
+  ): void {
     const url = API.userTask
     Loading.show()
     const params = withoutEmpty({ createDate: monthParam(month), keyword, orderStatusCode, page: String(page) })
+    const failed = (text: string | null): void => {
+      if (text === null) Loading.dismiss()
+      else commonErrorBack(text)
+      onFailed?.()
+    }
     getCall(url, params, {
       onAnswer: (map) => {
         Loading.dismiss()
         const res = readEnvelope(url, map, asIs)
-        if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
-        if (res.code !== 1) return
+        if (!res) return failed(PARSE_FAILED_TEXT)
+        if (res.code !== 1) return failed(null)
         const tasks = tryRead(url, () => PageHelper.fromJson(res.data, asList(UserTask)).content ?? [])
-        if (!tasks) return commonErrorBack(PARSE_FAILED_TEXT)
+        if (!tasks) return failed(PARSE_FAILED_TEXT)
         callback(tasks)
       },
-      onFailure: commonErrorBack,
+      onFailure: failed,
     })
   },
 
