@@ -1,6 +1,6 @@
 import { test, expect, shot, top, bootToShell, pressBack } from './fixtures'
 
-// "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
+// "/orderList", "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
 // data: their own journeys open them.
 const cases: Array<[string, Record<string, string> | undefined, string, Record<string, string>]> = [
   ['/enterpriseContractPage', undefined, 'EnterpriseContractPage', {}],
@@ -10,7 +10,6 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/forgetPassword', undefined, 'ForgetPassword', {}],
   ['/phoneLogin', undefined, 'PhoneLoginNew', {}],
   ['/home', undefined, 'HomeNew', { flag: 'false' }],
-  ['/orderList', undefined, 'UserOrderList', {}],
   ['/inspOrderDetail', { orderId: 'O1', taskId: 'T1' }, 'OrderDetailPage', { orderId: '"O1"', taskId: '"T1"', orderType: '""', orderStatus: '""' }],
   ['/faultDeclarationPage', undefined, 'QZFaultDeclarationPage', {}],
   ['/advisoryPage', { title: '能效咨询', type: '2' }, 'AdvisoryPage', {}],
@@ -101,7 +100,7 @@ test('a page popped with RESULT_SUCCESS resolves its opener; covered pages keep 
 
 test('a clear-stack navigation leaves nothing to go back to', async ({ page }) => {
   await bootToShell(page)
-  await page.evaluate(() => void window.__lanhe!.navigateTo('/orderList'))
+  await page.evaluate(() => void window.__lanhe!.navigateTo('/customerService'))
   await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation', { clearStack: true, transition: 'fade' }))
   await expect(top(page).locator('[data-page="LoginNavigation"]')).toBeVisible()
   expect((await page.evaluate(() => window.__lanhe!.stack())).map((e) => e.name)).toEqual(['/loginNavigation'])

@@ -30,7 +30,10 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('zhangwei filters his orders: new orders first, every status, a month and all months again, a keyword', async ({ page }) => {
-  await openList(page)
+  // From the O&M home's tile.
+  await top(page).locator('[data-page="HomePage"] [data-tile]').filter({ hasText: '我的工单' }).click()
+  await expect(top(page).locator('[data-page="UserOrderList"]')).toBeVisible()
+  await noOverlay(page)
   await expect(top(page).getByText('我的工单')).toBeVisible()
   await expect.poll(() => lastQuery(page)).toEqual([['orderStatusCode', '01'], ['page', '1']])
   await expect(rows(page)).toHaveCount(1)
