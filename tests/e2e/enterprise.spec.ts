@@ -55,7 +55,7 @@ async function toForm(page: Page, name: string): Promise<void> {
   await expect(onPage(page, 'SubmitEnterpriseInfoPage')).toBeVisible()
 }
 
-async function pickPhoto(page: Page, entry: '从相册中选择' | '相册' | '拍照' = '从相册中选择'): Promise<void> {
+async function pickPhoto(page: Page, entry: '从相册中选择' | '相册' = '从相册中选择'): Promise<void> {
   await onPage(page, 'SubmitEnterpriseInfoPage').getByTestId('submit-licence').click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByTestId('media-sheet').getByRole('button', { name: entry, exact: true }).click()
@@ -204,6 +204,23 @@ test('a refused or dropped submission offers "再试一次", which sends without
   await expect(form.getByTestId('submit-person')).toHaveValue('孙磊')
   expect(await certifications(page)).toEqual([])
   allowFailedLoads(errors, 2)
+})
+
+test('a photo that cannot be compressed takes the overlay down and keeps the form', async ({ page }) => {
+  await openCertification(page)
+  await toForm(page, '成都新派智造科技有限公司')
+  const form = onPage(page, 'SubmitEnterpriseInfoPage')
+  await form.getByTestId('submit-person').fill('孙磊')
+  await form.getByTestId('submit-licence').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('media-sheet').getByRole('button', { name: '相册', exact: true }).click()
+  // Large enough to be compressed, but no picture a browser can decode.
+  await (await chooser).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(300_000, 7) })
+  await form.getByRole('button', { name: '提交认证' }).click()
+  await expect(appToast(page).last()).toHaveText('图片压缩失败，请重新选择图片')
+  await noOverlay(page)
+  await expect(form.getByTestId('submit-person')).toHaveValue('孙磊')
+  expect(await requestsSeen(page, SUBMIT)).toEqual([])
 })
 
 test('the entry page under a 500, malformed JSON and a dropped connection: toasts, page kept, no overlay', async ({ page, errors }) => {
