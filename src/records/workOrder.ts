@@ -82,12 +82,18 @@ export class InspOrderCheckItem extends record({
 Object.setPrototypeOf(CheckItemRef, InspOrderCheckItem)
 Object.setPrototypeOf(CheckItemRef.prototype, InspOrderCheckItem.prototype)
 
-const ORDER_TYPE_NAMES: Readonly<Record<string, string>> = {
+/** Work-order type codes and their names. */
+export const ORDER_TYPE_NAMES: Readonly<Record<string, string>> = {
   '01': '抢修工单',
   '02': '巡检工单',
   '03': '保电工单',
   '04': '消缺工单',
   '05': '预试工单',
+}
+
+/** The name of a work-order type code; "" for an empty or unknown one. */
+export function orderTypeName(type: string | null | undefined): string {
+  return type && Object.hasOwn(ORDER_TYPE_NAMES, type) ? (ORDER_TYPE_NAMES[type] ?? '') : ''
 }
 
 function voiceNote(files: OrderFile[] | null): OrderFile | null {
@@ -131,7 +137,7 @@ export class InspOrderDetail extends record({
 }) {
   /** The label of the order's type; "" for an empty or unknown type. */
   getOrderTypeName(): string {
-    return this.type !== null && Object.hasOwn(ORDER_TYPE_NAMES, this.type) ? ORDER_TYPE_NAMES[this.type] : ''
+    return orderTypeName(this.type)
   }
 
   /** The id of the first voice note among the order's files. */

@@ -1,12 +1,5 @@
 /** Texts and pictures of a work order in the list: title by type, icon and badge by status. */
-
-export const ORDER_TYPE_TITLES: Readonly<Record<string, string>> = {
-  '01': '抢修工单',
-  '02': '巡检工单',
-  '03': '保电工单',
-  '04': '消缺工单',
-  '05': '预试工单',
-}
+import { orderTypeName } from '@/records/workOrder'
 
 /** The status chips, in their order; "所有" sends no status. */
 export const ORDER_STATUS_OPTIONS: ReadonlyArray<{ name: string; code: string }> = [
@@ -24,9 +17,8 @@ const STATUS_PICTURES: Readonly<Record<string, { icon: string; badge: string }>>
   '04': { icon: 'assets/images/icon_order_down.png', badge: 'assets/images/icon_order_down_right.png' },
 }
 
-export function orderTypeTitle(type: string | null | undefined): string {
-  return (type && Object.hasOwn(ORDER_TYPE_TITLES, type) ? ORDER_TYPE_TITLES[type] : '') ?? ''
-}
+/** A card's title: the name of the order's type. */
+export const orderTypeTitle = orderTypeName
 
 /** The left icon and right badge of a status; null for an unknown status. */
 export function statusPictures(status: string | null | undefined): { icon: string; badge: string } | null {
