@@ -12,6 +12,7 @@ import { PushService } from '@/core/platform/push'
 import { WeChat } from '@/core/platform/wechat'
 import { CrashReporterService } from '@/core/platform/crashReport'
 import { FileLogUtil } from '@/core/FileLogUtil'
+import { CusMethodChannelHandler } from '@/core/platform/methodChannel'
 
 const records = { RestPasswordParams, EnterpriseBean, Message }
 
@@ -59,6 +60,8 @@ const aids = {
     )
   },
   unreadHeard: () => [...unreadHeard],
+  /** How often the usage statistics were switched on. */
+  statCalls: () => CusMethodChannelHandler.calls().filter((c) => c.method === 'StatService_on').length,
   pipeline: () => import('@/net/pipelineAids').then((m) => m.pipelineAids),
   /** The scan of the user header: camera permission, scan page, then the scanned text's handling. */
   scan: () =>

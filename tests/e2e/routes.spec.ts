@@ -9,7 +9,7 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/codeVerification', { mobile: '13800000000', title: '注册' }, 'CodeVerification', { mobile: '"13800000000"', title: '"注册"', text: '""' }],
   ['/forgetPassword', undefined, 'ForgetPassword', {}],
   ['/phoneLogin', undefined, 'PhoneLoginNew', {}],
-  ['/home', undefined, 'HomeNew', { flag: 'false' }],
+  ['/home', undefined, 'HomeNew', {}],
   ['/inspOrderDetail', { orderId: 'O1', taskId: 'T1' }, 'OrderDetailPage', { orderId: '"O1"', taskId: '"T1"', orderType: '""', orderStatus: '""' }],
   ['/faultDeclarationPage', undefined, 'QZFaultDeclarationPage', {}],
   ['/advisoryPage', { title: '能效咨询', type: '2' }, 'AdvisoryPage', {}],
