@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, api, startSignedIn } from './fixtures'
+import { expect, api, startSignedIn, requestsSeen } from './fixtures'
 import { thisWorker } from './ports'
 
 /** This worker's outage-data server beside its demo back end. */
@@ -9,9 +9,19 @@ export const outageApi = `http://127.0.0.1:${thisWorker().outage}`
 export async function signedInAs(page: Page, uid: string): Promise<void> {
   await startSignedIn(page, uid)
   await expect.poll(() => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name)), { timeout: 10_000 }).toEqual(['/bottomNavigationWidget'])
-  // The home's first loads are over (they would take faults meant for the page under test).
+  // The home's first loads are over (they would take faults meant for the page under test): the
+  // shell's unread query and the home's alarm counts (the paths the pages under test share) have been
+  // asked for and answered.
+  await expect
+    .poll(async () => {
+      const seen = new Set((await requestsSeen(page)).map((r) => r.url.split('?')[0]))
+      return HOME_LOADS.every((p) => seen.has(p))
+    }, { timeout: 15_000 })
+    .toBe(true)
   await page.waitForLoadState('networkidle')
 }
+
+const HOME_LOADS = ['/kalvon-app/message', '/kalvon-bs/bs/app/alarm/level/statisticsForApp']
 
 type FaultKind = 'delay' | '500' | 'malformed' | '401' | 'drop' | 'html' | 'refuse'
 
