@@ -44,6 +44,12 @@ const aids = {
   setEnterpriseBean: (json: unknown) => {
     Constant.enterpriseBean = EnterpriseBean.fromJson(json)
   },
+  showCancelAccount: () => Constant.forceShowCancelAccountForTest(true),
+  /** Writes a file of `size` bytes into the PDF folder. */
+  storePdf: (name: string, size: number) =>
+    Promise.all([import('@/net/DioManager'), import('@/media/pdf/FileDownloadUtil')]).then(([{ DioManager }, { PDF_FOLDER }]) =>
+      DioManager.fs.write(`${PDF_FOLDER}/${name}`, new Uint8Array(size)),
+    ),
   isReady: () => SpUtil.isReady,
   /** Which platform services have been started, as their web layers record it. */
   services: () => ({

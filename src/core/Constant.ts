@@ -119,6 +119,11 @@ export class Constant {
     return this._isShowCancelAccount
   }
 
+  /** Fixes the cancellation switch (browser tests: a page clock before 2024 would fail the replay guard). */
+  static forceShowCancelAccountForTest(v: boolean): void {
+    this._isShowCancelAccount = v
+  }
+
   /** The HTTP manager of sign-in, the current user and phone binding; built at first use. */
   static get loginDioManager(): DioManager {
     return (this._loginDioManager ??= make('loginDioManager'))

@@ -287,8 +287,8 @@ export class DioManager {
   }
 
   /** GET; a form's text fields become the query (a repeated key keeps its last value), its files are ignored. */
-  get(url: string, form: DioForm | null | undefined, success: SuccessCallback, failure?: FailureCallback | null): void {
-    this.requstHttp('GET', url, form ? form.fieldMap() : null, null, success, failure)
+  get(url: string, form: DioForm | null | undefined, success: SuccessCallback, failure?: FailureCallback | null, opts: { accessToken?: string | null } = {}): void {
+    this.requstHttp('GET', url, form ? form.fieldMap() : null, null, success, failure, opts.accessToken)
   }
 
   /** POST a form, map, list or text (or nothing). */
@@ -303,11 +303,12 @@ export class DioManager {
     data: unknown,
     success: SuccessCallback,
     failure?: FailureCallback | null,
+    accessToken?: string | null,
   ): void {
     void (async () => {
       let res: DioResponse
       try {
-        res = await this.fetch({ method, url, queryParameters: query, data, headers: {} })
+        res = await this.fetch({ method, url, queryParameters: query, data, headers: {}, ...(accessToken !== undefined ? { accessToken } : {}) })
       } catch (e) {
         this._error(failure, e as DioError)
         return

@@ -11,6 +11,8 @@ export interface RequestOptions {
   /** Form, map, list, text, or null for no body. */
   data: unknown
   headers: Record<string, string>
+  /** The token to send in place of the current one (a request that must outlive the sign-in state). */
+  accessToken?: string | null
 }
 
 export interface DioInterceptor {

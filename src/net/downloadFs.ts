@@ -8,6 +8,16 @@ export interface DownloadFs {
   append(path: string, bytes: Uint8Array): Promise<void>
   write(path: string, bytes: Uint8Array): Promise<void>
   remove(path: string): Promise<void>
+  /** The folder's direct entries with their byte lengths (0 for folders); null when there is no folder. */
+  list(folder: string): Promise<FolderEntry[] | null>
+  /** Deletes the folder with everything in it; nothing when it does not exist. */
+  removeFolder(folder: string): Promise<void>
+}
+
+export interface FolderEntry {
+  name: string
+  type: 'file' | 'directory'
+  size: number
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -50,6 +60,35 @@ export const capacitorDownloadFs: DownloadFs = {
       // Deleting a missing file throws on the web.
     }
   },
+  async list(folder) {
+    const where = fileLocation(folder)
+    try {
+      await Filesystem.stat(where)
+    } catch {
+      return null
+    }
+    const { files } = await Filesystem.readdir(where)
+    const entries: FolderEntry[] = []
+    for (const f of files) {
+      if (f.type !== 'file') {
+        entries.push({ name: f.name, type: 'directory', size: 0 })
+        continue
+      }
+      // The web store's sizes are those of its base64 texts.
+      const size = Capacitor.isNativePlatform() ? f.size : ((await capacitorDownloadFs.length(`${folder}/${f.name}`)) ?? 0)
+      entries.push({ name: f.name, type: 'file', size })
+    }
+    return entries
+  },
+  async removeFolder(folder) {
+    const where = fileLocation(folder)
+    try {
+      await Filesystem.stat(where)
+    } catch {
+      return
+    }
+    await Filesystem.rmdir({ ...where, recursive: true })
+  },
 }
 
 /** Files in memory (tests). */
@@ -72,6 +111,21 @@ export function memoryDownloadFs(initial: Record<string, Uint8Array> = {}): Down
     },
     async remove(path) {
       files.delete(path)
+    },
+    async list(folder) {
+      const prefix = `${folder}/`
+      const entries = new Map<string, FolderEntry>()
+      for (const [path, bytes] of files) {
+        if (!path.startsWith(prefix)) continue
+        const rest = path.slice(prefix.length)
+        const slash = rest.indexOf('/')
+        if (slash < 0) entries.set(rest, { name: rest, type: 'file', size: bytes.length })
+        else entries.set(rest.slice(0, slash), { name: rest.slice(0, slash), type: 'directory', size: 0 })
+      }
+      return entries.size === 0 ? null : [...entries.values()]
+    },
+    async removeFolder(folder) {
+      for (const path of [...files.keys()]) if (path.startsWith(`${folder}/`)) files.delete(path)
     },
   }
 }

@@ -67,6 +67,11 @@ describe('interceptors', () => {
     Constant.userInfo = UserDetail.fromJson({ oid: 'org-9' })
     new HeaderInterceptor().onRequest(r)
     expect(r.headers).toMatchObject({ Authorization: 'Bearer tk', cid: 'org-9' })
+    // A request given its own token keeps it, whatever the current one is.
+    const pinned = { ...req('GET'), accessToken: 'held' }
+    Constant.accessToken = ''
+    new HeaderInterceptor().onRequest(pinned)
+    expect(pinned.headers.Authorization).toBe('Bearer held')
   })
 
   it('sign the data and add a replay guard whose sign covers time and token', async () => {

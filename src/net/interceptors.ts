@@ -15,7 +15,8 @@ export {
 /** Adds the caller's identity: bearer token, organisation id and region code. */
 export class HeaderInterceptor implements DioInterceptor {
   onRequest(options: RequestOptions): void {
-    setHeader(options.headers, HEADER.authorization, `Bearer ${Constant.accessToken ?? ''}`)
+    const token = options.accessToken !== undefined ? options.accessToken : Constant.accessToken
+    setHeader(options.headers, HEADER.authorization, `Bearer ${token ?? ''}`)
     setHeader(options.headers, HEADER.cid, Constant.userInfo.oid ?? '')
     setHeader(options.headers, HEADER.provinceCode, PROVINCE_CODE)
   }

@@ -356,15 +356,18 @@ export const accountService = {
     )
   },
 
+  /** Log-out with the token held now, in the query and the header, even when it is cleared before the request leaves. */
   logout(callback: (ok: boolean) => void): void {
+    const token = Constant.accessToken
     shared().get(
       API.logout,
-      form({ access_token: Constant.accessToken }),
+      form({ access_token: token }),
       (map) => callback(envelope(map)?.code === 1),
       (failure) => {
         callback(false)
         toast(failure)
       },
+      { accessToken: token },
     )
   },
 
