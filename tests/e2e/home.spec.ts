@@ -197,7 +197,7 @@ test.describe('zhangwei, more roads', () => {
     await tab(page, '消息').click()
     await expect(top(page).locator('[data-tab="2"]')).toBeVisible()
     await tab(page, '我的').click()
-    await expect(top(page).locator('[data-tab="3"] [data-standin="PersonalCenter"]')).toBeVisible()
+    await expect(top(page).locator('[data-tab="3"] [data-page="PersonalCenter"]')).toBeVisible()
     await shot(page, 'home-tab-personal-centre')
   })
 

@@ -35,6 +35,8 @@ test('lina is an enterprise member; sunlei has no maintenance unit', async ({ pa
   await openMine(page)
   await expect(centre(page).getByTestId('pc-tag')).toHaveText('[企业成员]')
   await signedInAs(page, 'u1007')
+  // Not a contracted enterprise: the demonstration notice first.
+  await page.getByText('好的，知道了').click()
   await openMine(page)
   await expect(centre(page).getByTestId('pc-enterprise-row').nth(1).getByTestId('pc-value')).toHaveText('暂无')
 })
