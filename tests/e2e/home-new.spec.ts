@@ -58,6 +58,7 @@ test('"/home" for zhaomin: the title row only reorders, the organisation chooser
   const list = page.getByTestId('choose-sys-list')
   await expect(list.locator('.choose-sys-row')).toHaveCount(2)
   await expect(list.locator('.choose-sys-row').first()).toHaveText(first)
+  await page.waitForTimeout(400)
   await shot(page, 'home-new-org-chooser')
   const second = (await list.locator('.choose-sys-row').nth(1).innerText()).trim()
   await list.locator('.choose-sys-row').nth(1).click()
