@@ -13,6 +13,9 @@ import { WeChat } from '@/core/platform/wechat'
 import { CrashReporterService } from '@/core/platform/crashReport'
 import { FileLogUtil } from '@/core/FileLogUtil'
 import { CusMethodChannelHandler } from '@/core/platform/methodChannel'
+import { IfaaBridge } from '@/core/platform/ifaa'
+import { IfaaNativeDouble, type IfaaDoubleOptions } from '@/core/platform/ifaaNativeDouble'
+import '@/core/platform/systemSettings'
 
 const records = { RestPasswordParams, EnterpriseBean, Message }
 
@@ -76,6 +79,14 @@ const aids = {
       if (text !== null) (await import('@/core/CommonUtil')).CommonUtil.handleScanResult(text)
       return text
     }),
+  /** Puts a stand-in of the native IFAA service behind the IFAA layer; its device id and secret come back. */
+  useIfaaDouble: (options: IfaaDoubleOptions = {}) => {
+    const double = new IfaaNativeDouble(options)
+    IfaaBridge.useChannel(double)
+    return { deviceId: double.deviceId, secret: double.secret }
+  },
+  /** How often the phone's settings page was asked for. */
+  settingsOpened: () => window.__lanheSettingsOpened ?? 0,
   /** Saves a picture to the gallery; 'saved', 'not saved' or the failure's message. */
   saveToImageGallery: (url: string) =>
     import('@/core/FileUtils').then((m) => m.FileUtils.saveToImageGallery(url)).then(

@@ -211,7 +211,9 @@ const kalvonAppAccount: FastifyPluginAsync = async (app) => {
     if (!user || !active(user)) return fail('该手机号未注册')
     const password = decryptSm2(formText(b, 'newPassword ') ?? '')
     if (password === null || password.length < 6 || password.length > 20) return fail('新密码须为6到20位')
-    if (!useSms(app, mobile, 'reset', formText(b, 'smscode '), now())) return fail('验证码错误或已失效')
+    // The page sends the code as SM2 cipher text under the demo key.
+    const code = decryptSm2(formText(b, 'smscode ') ?? '')
+    if (!useSms(app, mobile, 'reset', code, now())) return fail('验证码错误或已失效')
     user.password = password
     app.tokens.revokeUser(user.uid)
     return ok(null)

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { sm3Text } from '../smText'
-import { currentUser, findUser } from '../auth'
+import { bearerToken, currentUser, findUser } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Store } from '../fixtures'
 import { jsonBody, list } from './wo-common'
@@ -79,6 +79,24 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(request.server.tokens.issue(user.uid).access_token)
   })
 
+  // Unregistration: by the signed-in user, or by the device proving its secret (a phone whose
+  // fingerprints changed is usually signed out). An unknown registration has nothing to remove.
+  app.post('/ifaa/request/unregister', async (request) => {
+    const m = message(request)
+    if (!m) return fail('IFAA报文格式错误')
+    const store = request.server.store
+    const uid = textOf(m, 'userId')
+    const deviceId = textOf(m, 'deviceId')
+    const reg = registrations(store).find((r) => r.uid === uid && r.deviceId === deviceId)
+    if (!reg) return ok(JSON.stringify({ result: 'unregistered' }))
+    const token = bearerToken(request.headers.authorization)
+    const byUser = token !== null && request.server.tokens.lookup(token) === uid
+    const byDevice = textOf(m, 'signature') === sm3Text(`unregister:${uid}:${deviceId}:${reg.secret}`)
+    if (!byUser && !byDevice) return fail('只能为当前登录账号关闭指纹登录')
+    store.ifaaRegistrations = registrations(store).filter((r) => r !== reg)
+    return ok(JSON.stringify({ result: 'unregistered' }))
+  })
+
   app.register(async (signedIn) => {
     signedIn.addHook('preHandler', signedIn.requireUser)
 
@@ -95,16 +113,6 @@ const routes: FastifyPluginAsync = async (app) => {
       if (existing) existing.secret = secret
       else all.push({ uid: user.uid, deviceId, secret })
       return ok(JSON.stringify({ result: 'registered' }))
-    })
-
-    signedIn.post('/ifaa/request/unregister', async (request) => {
-      const m = message(request)
-      if (!m) return fail('IFAA报文格式错误')
-      const user = currentUser(request)
-      if (textOf(m, 'userId') !== user.uid) return fail('只能为当前登录账号关闭指纹登录')
-      const store = request.server.store
-      store.ifaaRegistrations = registrations(store).filter((r) => !(r.uid === user.uid && r.deviceId === textOf(m, 'deviceId')))
-      return ok(JSON.stringify({ result: 'unregistered' }))
     })
   })
 }

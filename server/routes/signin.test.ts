@@ -91,10 +91,26 @@ describe('demo sign-in routes', () => {
     expect((await post('/kalvon-app/reg/smscode', { mobile: '13912345678' })).message).toBe('该手机号已注册')
 
     expect((await post('/kalvon-app/reset/smscode', { 'mobile ': '13912345678' })).code).toBe(1)
-    const reset = await post('/kalvon-app/reset/mobile', { 'mobile ': '13912345678', 'newPassword ': sm2('NewPass#1'), 'smscode ': DEMO_SMS_CODE })
+    const reset = await post('/kalvon-app/reset/mobile', { 'mobile ': '13912345678', 'newPassword ': sm2('NewPass#1'), 'smscode ': sm2(DEMO_SMS_CODE) })
     expect(reset.code).toBe(1)
     const signIn = await post('/kalvon-app/login/username', { grant_type: 'password', username: '13912345678', password: sm2('NewPass#1'), scope: 'x' })
     expect(signIn.code).toBe(1)
+  })
+
+  it('reset takes the code as SM2 cipher text, for the number it was sent to, once', async () => {
+    const reset = (mobile: string, code: string) =>
+      post('/kalvon-app/reset/mobile', { 'mobile ': mobile, 'newPassword ': sm2('NewPass#1'), 'smscode ': code })
+    expect((await post('/kalvon-app/reset/smscode', { 'mobile ': '13880001002' })).code).toBe(1)
+    // [number, code as sent, refused]
+    const refused: [string, string][] = [
+      ['13880001002', DEMO_SMS_CODE],
+      ['13880001002', sm2('135790')],
+      ['13880001002', 'not a cipher'],
+      ['13880001001', sm2(DEMO_SMS_CODE)],
+    ]
+    for (const [mobile, code] of refused) expect((await reset(mobile, code)).message, `${mobile} ${code}`).toBe('验证码错误或已失效')
+    expect((await reset('13880001002', sm2(DEMO_SMS_CODE))).code).toBe(1)
+    expect((await reset('13880001002', sm2(DEMO_SMS_CODE))).message).toBe('验证码错误或已失效')
   })
 
   it('a web sign-in code is confirmed once, by the token user', async () => {

@@ -1,15 +1,13 @@
 import { ref } from 'vue'
 import { Constant } from '@/core/Constant'
-import { CommonUtil } from '@/core/CommonUtil'
 import { Dictionary } from '@/core/Dictionary'
 import { SmEncryptUtil } from '@/core/crypto/SmEncryptUtil'
-import { BaseRouters } from '@/core/router/BaseRouters'
 import { DropDownList, type Anchor } from '@/core/ui/DropDownList'
 import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
-import { Routers } from '@/core/routes'
 import { Service } from '@/net/Service'
 import { RememberedAccounts } from './RememberedAccounts'
+import { openModuleOfUser } from './moduleRule'
 
 export const AGREEMENT_HINT = '请阅读并同意用户服务协议和隐私声明'
 
@@ -70,8 +68,7 @@ export class Form {
           toast('获取用户信息失败')
           return
         }
-        if (Constant.userRoles.length === 1) void CommonUtil.switchRoleToPage()
-        else void BaseRouters.navigateTo(Routers.bottomWidget, { clearStack: true })
+        openModuleOfUser()
       })
     })
   }

@@ -10,8 +10,12 @@ export interface IfaaDoubleOptions {
   deviceId?: string
   /** No fingerprint enrolled on the phone: "auth" answers code 1. */
   noFingerprint?: boolean
+  /** The enrolled fingerprints changed since the device registered: "auth" answers code 4. */
+  fingerprintsChanged?: boolean
   /** The user cancels the prompt: "auth" answers code 19. */
   cancels?: boolean
+  /** Too many failed tries: "auth" answers code 7. */
+  lockedOut?: boolean
   /** The fingerprint does not match: the response carries a wrong signature. */
   wrongFinger?: boolean
 }
@@ -65,7 +69,8 @@ export class IfaaNativeDouble implements IfaaChannel {
       case 'auth':
         return this.authenticate()
       case 'unregister':
-        return this.call('unRegister', JSON.stringify(this.ids()))
+        // The device proves the registration with its secret; no sign-in is needed.
+        return this.call('unRegister', JSON.stringify({ ...this.ids(), signature: sm3Hex(`unregister:${this.ids().userId}:${this.deviceId}:${this.secret}`) }))
     }
   }
 
@@ -75,7 +80,9 @@ export class IfaaNativeDouble implements IfaaChannel {
 
   private async authenticate(): Promise<string> {
     if (this.options.noFingerprint) return result(1, '未录入指纹')
+    if (this.options.fingerprintsChanged) return result(4, '指纹发生变化')
     if (this.options.cancels) return result(19, '用户取消')
+    if (this.options.lockedOut) return result(7, '尝试次数过多')
     const cap = parse(await this.call('checkRegister', JSON.stringify(this.ids())))
     if (!cap) return result(2, '查询注册状态失败')
     if (cap.registered !== true) {

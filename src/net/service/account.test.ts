@@ -250,7 +250,8 @@ describe('registration and password reset', () => {
     expect(code.code).toBe(1)
     expect(Object.keys(await bodyOf('/kalvon-app/reset/smscode'))).toEqual(['mobile '])
     const cipher = await sm2('Fresh#2024')
-    const done = await new Promise<{ code: number | null }>((resolve) => Service.resetPassword('13980002003', DEMO_SMS_CODE, cipher, resolve))
+    const smscode = await sm2(DEMO_SMS_CODE)
+    const done = await new Promise<{ code: number | null }>((resolve) => Service.resetPassword('13980002003', smscode, cipher, resolve))
     expect(done.code).toBe(1)
     expect(Object.keys(await bodyOf('/kalvon-app/reset/mobile'))).toEqual(['mobile ', 'newPassword ', 'smscode '])
     expect(await login('wangqiang', await sm2('Fresh#2024'))).toBe(true)
@@ -258,7 +259,7 @@ describe('registration and password reset', () => {
 
   it('a refused reset shows the message and calls nothing', async () => {
     const cb = vi.fn()
-    Service.resetPassword('13980002003', '111111', await sm2('Fresh#2024'), cb)
+    Service.resetPassword('13980002003', await sm2('111111'), await sm2('Fresh#2024'), cb)
     await until(() => toasts.length > 0)
     expect(toasts).toEqual(['验证码错误或已失效'])
     expect(cb).not.toHaveBeenCalled()
