@@ -84,12 +84,12 @@ test.describe('the entry page', () => {
       await pressBack(page)
       await expect(entry(page)).toBeVisible()
     }
-    for (const [text, standin] of [
+    for (const [text, name] of [
       ['验证码登录', 'PhoneLoginNew'],
       ['新用户注册', 'QuickRegister'],
     ] as const) {
       await e.getByText(text, { exact: true }).click()
-      await expect(top(page).locator(`[data-standin="${standin}"]`)).toBeVisible()
+      await expect(top(page).locator(`[data-page="${name}"]`)).toBeVisible()
       await pressBack(page)
       await expect(entry(page)).toBeVisible()
     }
@@ -110,7 +110,7 @@ test.describe('the entry page', () => {
     await page.waitForTimeout(300)
     expect((await stackNames(page)).at(-1)).toBe('/loginNavigation')
     await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation'))
-    await expect(top(page).locator('[data-standin="FingerPrintLogin"]')).toBeVisible()
+    await expect(top(page).locator('[data-page="FingerPrintLogin"]')).toBeVisible()
     expect((await stackNames(page)).slice(-2)).toEqual(['/loginNavigation', '/fingerLogin'])
   })
 })
@@ -373,8 +373,9 @@ test.describe('WeChat sign-in', () => {
         expect(sent.body).toMatchObject({ code: expect.stringMatching(/^wx:/), state: expect.stringMatching(/^\d{1,8}$/), smsCode: '', mobile: '', text: '' })
       } else if (outcome === 'bind') {
         await expect(toast(page)).toHaveText('该微信未绑定手机号，请绑定手机号')
-        const bind = top(page).locator('[data-standin="WeXinBindPhone"]')
-        await expect(bind.locator('[data-param="text"]')).toHaveText(/^"[0-9a-f]{32}"$/)
+        await expect(top(page).locator('[data-page="WeXinBindPhone"]')).toBeVisible()
+        const [bindPage] = (await page.evaluate(() => window.__lanhe!.stack())).slice(-1)
+        expect(bindPage.props.text).toMatch(/^[0-9a-f]{32}$/)
         expect((await stackNames(page)).slice(-2)).toEqual(['/loginNavigation', '/weChatBindPhone'])
         await pressBack(page)
         await expect(entry(page)).toBeVisible()

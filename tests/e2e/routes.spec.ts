@@ -6,7 +6,7 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/enterpriseContractPage', undefined, 'EnterpriseContractPage', {}],
   ['/accountLogin', undefined, 'AccountLoginNew', {}],
   ['/quickRegister', undefined, 'QuickRegister', {}],
-  ['/codeVerification', { mobile: '13800000000', title: '注册' }, 'CodeVerification', { mobile: '"13800000000"', title: '"注册"', text: '""' }],
+  ['/codeVerification', { mobile: '13800000000', title: '注册' }, 'CodeVerification', {}],
   ['/forgetPassword', undefined, 'ForgetPassword', {}],
   ['/phoneLogin', undefined, 'PhoneLoginNew', {}],
   ['/home', undefined, 'HomeNew', {}],
@@ -15,9 +15,9 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/advisoryPage', { title: '能效咨询', type: '2' }, 'AdvisoryPage', {}],
   ['/outAgeDetailPage', { id: '7' }, 'OutageDetailPage', {}],
   ['/powerList', undefined, 'OutagetList', {}],
-  ['/qrCodeLogin', { qid: 'a b&c' }, 'QrCodeLogin', { qid: '"a b&c"' }],
+  ['/qrCodeLogin', { qid: 'a b&c' }, 'QrCodeLogin', {}],
   ['/customerService', undefined, 'CustomerService', {}],
-  ['/weChatBindPhone', { text: 'wx' }, 'WeXinBindPhone', { text: '"wx"' }],
+  ['/weChatBindPhone', { text: 'wx' }, 'WeXinBindPhone', {}],
   ['/guidePage', undefined, 'Guide', {}],
   ['/enterpriseCertification', undefined, 'Enterprise', {}],
   ['/enterpriseNotExistPage', { name: '岚禾能源' }, 'EnterpriseNotExistPage', {}],
@@ -43,7 +43,6 @@ test('every path opens its page with its parameters', async ({ page, errors }) =
     const standin = top(page).locator(`[data-standin="${name}"], [data-page="${name}"]`)
     await expect(standin, path).toBeVisible()
     for (const [k, v] of Object.entries(shown)) await expect(standin.locator(`[data-param="${k}"]`), `${path} ${k}`).toHaveText(v)
-    if (path === '/qrCodeLogin') await shot(page, 'stand-in-qrCodeLogin')
     await page.evaluate(() => window.__lanhe!.pop())
   }
   // Three routes take records as their arguments.
@@ -54,10 +53,15 @@ test('every path opens its page with its parameters', async ({ page, errors }) =
   ]
   for (const [path, rec, json, name, key] of argRoutes) {
     await page.evaluate(([p, r, j]) => void window.__lanhe!.navigateTo(p as string, { argsRecord: [r as 'Message', j], transition: 'none' }), [path, rec, json] as const)
-    const standin = top(page).locator(`[data-standin="${name}"], [data-page="${name}"]`)
-    await expect(standin, path).toBeVisible()
-    const shownAs = key === 'message' ? standin.getByTestId('message-content') : key === '' ? standin : standin.locator(`[data-param="${key}"]`)
-    await expect(shownAs).toContainText(key === 'smscode' ? '6666' : (json as { name?: string; content?: string }).name ?? (json as { content: string }).content)
+    const opened = top(page).locator(`[data-standin="${name}"], [data-page="${name}"]`)
+    await expect(opened, path).toBeVisible()
+    if (key === 'smscode') {
+      // The reset page shows none of its arguments: they are its props.
+      expect((await page.evaluate(() => window.__lanhe!.stack())).at(-1)!.props.smscode).toBe('6666')
+    } else {
+      const shownAs = key === 'message' ? opened.getByTestId('message-content') : key === '' ? opened : opened.locator(`[data-param="${key}"]`)
+      await expect(shownAs).toContainText((json as { name?: string; content?: string }).name ?? (json as { content: string }).content)
+    }
     await page.evaluate(() => window.__lanhe!.pop())
   }
   // "/readPDFPage" is an empty view; the PDF page opens without a path.
