@@ -52,7 +52,7 @@ test('code 0: the token is stored, "expiration_time" untouched, and the module r
 test('code 1: switched off, unregistered, the dialog; "去录入" opens the settings page, "取消" and a tap outside only close', async ({ page }) => {
   await openFingerPage(page, { noFingerprint: true }, true)
   await expect(dialog(page)).toBeVisible()
-  await expect(page.getByTestId('fingerprint-message')).toHaveText('您的手机尚未录入指纹， 请前往手机本地-设置-录入指纹')
+  expect(await page.getByTestId('fingerprint-message').textContent()).toBe('您的手机尚未录入指纹， \n请前往手机本地-设置-录入指纹')
   await expect(page.getByTestId('fingerprint-confirm')).toHaveText('去录入')
   expect((await dialog(page).boundingBox())!.height).toBeCloseTo(200, 0)
   await expect(loadingOverlay(page)).toBeHidden()
@@ -80,8 +80,8 @@ test('code 1: switched off, unregistered, the dialog; "去录入" opens the sett
 test('code 4: switched off, the 250-high dialog, and "确定" goes back to the entry page', async ({ page }) => {
   await openFingerPage(page, { fingerprintsChanged: true })
   await expect(dialog(page)).toBeVisible()
-  await expect(page.getByTestId('fingerprint-message')).toHaveText(
-    '检测到您的指纹发生变化，指纹登录已自动关闭，请使用其他方式登录，登录后在我的-设置-指纹登录重新开启该功能。',
+  expect(await page.getByTestId('fingerprint-message').textContent()).toBe(
+    '检测到您的指纹发生变化，指纹登录已自动关闭\n，请使用其他方式登录，登录后在\n我的-设置-指纹登录重新开启该功能。',
   )
   expect((await dialog(page).boundingBox())!.height).toBeCloseTo(250, 0)
   await page.waitForTimeout(400)

@@ -37,7 +37,7 @@ test.describe('WeChat phone binding', () => {
     const b = bindPage(page)
     await expect(b.locator('.bp-title')).toHaveText('微信快捷登录')
     await expect(b.locator('.bp-note')).toHaveText('为了您的账户安全首次微信快捷登录需绑定手机号')
-    await page.waitForTimeout(400)
+    await page.locator('.app-toast').waitFor({ state: 'hidden' })
     await shot(page, 'wechat-bind-phone')
     // Letters and a first digit other than 1 are refused; a bad number sends nothing.
     const input = b.getByTestId('input-phone')
@@ -63,7 +63,7 @@ test.describe('WeChat phone binding', () => {
     await bindWithCode(page, '13880001002')
     const dialog = page.getByTestId('confirm-dialog')
     await expect(dialog).toContainText('手机号已存在，是否绑定当前微信号?')
-    await page.waitForTimeout(400)
+    await page.locator('.app-toast').waitFor({ state: 'hidden' })
     await shot(page, 'wechat-bind-question')
     await dialog.getByTestId('confirm-right').click()
     await expect(dialog).toBeHidden()
