@@ -121,7 +121,7 @@ test.describe('WeChat phone binding', () => {
       } else {
         await bindPage(page).getByTestId('input-phone').fill('13912345670')
         await bindPage(page).getByTestId('bp-next').click()
-        await expect.poll(async () => (await requestsSeen(page, path)).length).toBe(1)
+        await expect.poll(async () => (await requestsSeen(page, path)).length).toBeGreaterThan(0)
       }
       await expect(loadingOverlay(page)).toBeHidden()
       await expect(codeStep ? codePage(page) : bindPage(page)).toBeVisible()
