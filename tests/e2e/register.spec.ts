@@ -11,7 +11,7 @@ const cells = (page: Page) => codePage(page).getByTestId('code-cell')
 
 async function openRegister(page: Page): Promise<void> {
   await bootToShell(page)
-  await top(page).locator('.van-tabbar').getByText('报告', { exact: true }).click()
+  await top(page).getByTestId('shell-bar').getByText('报告', { exact: true }).click()
   await expect(entry(page)).toBeVisible()
   await entry(page).getByText('新用户注册', { exact: true }).click()
   await expect(register(page)).toBeVisible()

@@ -11,7 +11,7 @@ const codeButton = (page: Page) => phonePage(page).getByTestId('code-button')
 /** As a new user: the visitor shell, 报告 (needs a sign-in), then 验证码登录 on the entry page. */
 async function openPhonePage(page: Page): Promise<void> {
   await bootToShell(page)
-  await top(page).locator('.van-tabbar').getByText('报告', { exact: true }).click()
+  await top(page).getByTestId('shell-bar').getByText('报告', { exact: true }).click()
   await expect(entry(page)).toBeVisible()
   await entry(page).getByText('验证码登录', { exact: true }).click()
   await expect(phonePage(page)).toBeVisible()

@@ -11,7 +11,7 @@ const qrPage = (page: Page) => top(page).locator('[data-page="QrCodeLogin"]')
 /** A WeChat user the back end does not know, from the entry page: ends on the binding page. */
 async function openBinding(page: Page): Promise<void> {
   await bootToShell(page)
-  await top(page).locator('.van-tabbar').getByText('报告', { exact: true }).click()
+  await top(page).getByTestId('shell-bar').getByText('报告', { exact: true }).click()
   await expect(entry(page)).toBeVisible()
   await entry(page).getByTestId('agreement-tick').click()
   await entry(page).getByTestId('ln-wechat').click()
