@@ -96,7 +96,8 @@ test.describe('under a failing back end', () => {
     test(`${kind}: the placeholder or the kept list, every indicator ended, nothing left up`, async ({ page, errors }) => {
       const times = kind === 'drop' ? undefined : 1
       const ended = () => (kind === 'drop' ? endFaults(page) : Promise.resolve())
-      await fault(page, COUNTS, kind, { times })
+      // The home behind asks for the counts too: their fault lasts until ended.
+      await fault(page, COUNTS, kind)
       await fault(page, ROOMS, kind, { times })
       await openAlarms(page)
       await noOverlay(page)
@@ -104,7 +105,7 @@ test.describe('under a failing back end', () => {
       await expect(top(page).getByTestId('alert-count')).toHaveText(['0', '0', '0'])
       await expect(top(page).getByTestId('alert-count-name')).toHaveText(['危急告警', '紧急告警', '一般告警'])
       if (kind !== 'refuse') await expect(page.locator('.app-toast').first()).toBeVisible()
-      await ended()
+      await endFaults(page)
       // A tab loads again.
       await top(page).getByTestId('alert-tab').nth(1).click()
       await expect(alarmRows(page)).toHaveCount(15)
@@ -133,7 +134,7 @@ test.describe('under a failing back end', () => {
 
   test('a slow first page keeps "正在加载" over the placeholder and zero counts until it arrives', async ({ page }) => {
     await fault(page, ROOMS, 'delay', { ms: 1500, times: 1 })
-    await fault(page, COUNTS, 'delay', { ms: 1500, times: 1 })
+    await fault(page, COUNTS, 'delay', { ms: 1500 })
     await openAlarms(page)
     await expect(page.getByTestId('loading')).toBeVisible()
     await expect(top(page).getByTestId('data-empty')).toBeVisible()
