@@ -165,7 +165,7 @@ const routes: FastifyPluginAsync = async (app) => {
         omServiceContentVos: c.items.map((it) => ({
           content: it.content,
           contractOrders: it.orders,
-          existOrderCount: String(it.orders.filter((o) => o.status === '03' || o.status === '04').length),
+          existOrderCount: it.existOrderCount ?? String(it.orders.filter((o) => o.status === '03' || o.status === '04').length),
           id: it.id,
           planOrderCount: it.planOrderCount,
           name: it.name,

@@ -138,12 +138,12 @@ describe('enterprise facade', () => {
     expect(shown()).toEqual(['只有企业管理员可以删除成员'])
   })
 
-  it('getContractList reads the page; a refusal calls nothing back; unreadable data calls back null', async () => {
+  it('getContractList reads the page; a refusal and unreadable data call back null (the contract page must not wait)', async () => {
     const list = await callOnce<ContractListMod[] | null>((cb) => Service.getContractList(cb))
     expect(list!.map((c) => c.id)).toEqual(['ht001', 'ht002'])
     expect(list![0].customer!.id).toBe('c2001')
     demo.answer('/kalvon-app/contract', { code: 0, message: 'x', data: { content: [] } })
-    expect(await callOnce((cb) => Service.getContractList(cb))).toBeUndefined()
+    expect(await callOnce((cb) => Service.getContractList(cb))).toBeNull()
     demo.answer('/kalvon-app/contract', { code: 1, message: 'x' })
     expect(await callOnce((cb) => Service.getContractList(cb))).toBeNull()
   })
@@ -151,7 +151,7 @@ describe('enterprise facade', () => {
   it('getEnterpriseDes reads the contract with its service items', async () => {
     const d = await callOnce<EnterpriseDesinfoMod | null>((cb) => Service.getEnterpriseDes('c2001', cb))
     const items = d!.omService!.omServiceContentVos!
-    expect(items.map((i) => [i.name, i.existOrderCount, i.planOrderCount])).toEqual([['例行巡检', '3', '12'], ['预防性试验', '1', '1'], ['应急抢修', '1', '不限']])
+    expect(items.map((i) => [i.name, i.existOrderCount, i.planOrderCount])).toEqual([['例行巡检', '5', '12'], ['预防性试验', '1', '1'], ['应急抢修', '1', '不限'], ['安全培训', '1', '0']])
     expect(items[0].contractOrders![3].status).toBe('02')
   })
 

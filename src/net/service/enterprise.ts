@@ -147,14 +147,14 @@ export const enterpriseService = {
     })
   },
 
-  /** The enterprise's contracts; null when the answer cannot be read. */
+  /** The enterprise's contracts; null when refused or the answer cannot be read (its caller must not wait on). */
   getContractList(callback: (contracts: ContractListMod[] | null) => void): void {
     const url = API.contractList
     getCall(url, null, {
       onAnswer: (map) => {
         const res = readEnvelope(url, map, asIs)
         if (!res) return callback(null)
-        if (res.code !== 1) return
+        if (res.code !== 1) return callback(null)
         const list = tryRead(url, () => PageHelper.fromJson(res.data, asList(ContractListMod)).content ?? [])
         callback(list ?? null)
       },
