@@ -1,6 +1,6 @@
 import { test, expect, shot, top, bootToShell, pressBack } from './fixtures'
 
-// "/orderList", "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
+// "/orderList", "/inspOrderDetail", "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
 // data: their own journeys open them.
 const cases: Array<[string, Record<string, string> | undefined, string, Record<string, string>]> = [
   ['/enterpriseContractPage', undefined, 'EnterpriseContractPage', {}],
@@ -10,7 +10,6 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/forgetPassword', undefined, 'ForgetPassword', {}],
   ['/phoneLogin', undefined, 'PhoneLoginNew', {}],
   ['/home', undefined, 'HomeNew', {}],
-  ['/inspOrderDetail', { orderId: 'O1', taskId: 'T1' }, 'OrderDetailPage', { orderId: '"O1"', taskId: '"T1"', orderType: '""', orderStatus: '""' }],
   ['/faultDeclarationPage', undefined, 'QZFaultDeclarationPage', {}],
   ['/advisoryPage', { title: '能效咨询', type: '2' }, 'AdvisoryPage', {}],
   ['/outAgeDetailPage', { id: '7' }, 'OutageDetailPage', {}],
