@@ -1,9 +1,8 @@
 import { test, expect, shot, top, bootToShell, pressBack } from './fixtures'
 
-// "/orderList", "/inspOrderDetail", "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
+// "/enterpriseContractPage", "/orderList", "/inspOrderDetail", "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
 // data: their own journeys open them.
 const cases: Array<[string, Record<string, string> | undefined, string, Record<string, string>]> = [
-  ['/enterpriseContractPage', undefined, 'EnterpriseContractPage', {}],
   ['/accountLogin', undefined, 'AccountLoginNew', {}],
   ['/quickRegister', undefined, 'QuickRegister', {}],
   ['/codeVerification', { mobile: '13800000000', title: '注册' }, 'CodeVerification', {}],
@@ -84,7 +83,7 @@ test('a page popped with RESULT_SUCCESS resolves its opener; covered pages keep 
   await page.evaluate(() => {
     ;(window as unknown as { result: Promise<unknown> }).result = window.__lanhe!.navigateTo('/setUpPage')
   })
-  await expect(top(page).locator('[data-standin="SetUpPage"]')).toBeVisible()
+  await expect(top(page).locator('[data-page="SetUpPage"]')).toBeVisible()
   await page.waitForTimeout(400)
   await shot(page, 'pushed-page')
   await page.evaluate(() => window.__lanhe!.pop('RESULT_SUCCESS'))
