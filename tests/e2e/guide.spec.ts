@@ -56,11 +56,23 @@ async function swipe(page: Page, direction: 'next' | 'back'): Promise<void> {
 const selectedDot = (page: Page) => guide(page).locator('.indicator-dot[data-selected="true"]')
 
 test('first start: the tip holds against back and outside taps, its links come back to it, accepting starts the services', async ({ page }) => {
+  // On the page clock, stopped and moved by hand: the tip waits 500 ms of page time after the guide.
+  // Real dates: the back end refuses requests stamped far from its own time.
+  const start = Date.now()
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(start + 100)
   await page.goto('/')
+  for (let i = 0; i < 200 && !(await guide(page).isVisible()); i++) await page.clock.runFor(20)
+  await expect(guide(page)).toBeVisible()
   await aidsReady(page)
-  const delay = await toGuide(page)
-  expect(delay).toBeGreaterThanOrEqual(490)
-  expect(delay).toBeLessThan(1500)
+  const sinceGuide = () => page.evaluate(() => performance.now() - (window as unknown as { __seen: Record<string, number> }).__seen.guide)
+  await expect(tip(page)).toBeHidden()
+  await page.clock.runFor(Math.floor(499 - (await sinceGuide())))
+  expect(await sinceGuide()).toBeLessThan(500)
+  await expect(tip(page)).toBeHidden()
+  await page.clock.runFor(2)
+  await expect(tip(page)).toBeVisible()
+  await page.clock.resume()
   await expect(tip(page).getByText('服务条款和隐私保护提示')).toBeVisible()
   await expect(tip(page).getByText('欢迎您使用岚禾舍!')).toBeVisible()
   await page.waitForTimeout(300)
