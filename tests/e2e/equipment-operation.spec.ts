@@ -105,7 +105,8 @@ test('a swipe moves to the next transformer, whose readings are asked for when i
   await open(page)
   await expect(activePane(page).getByTestId('capacity')).toHaveText('额定容量：1250KVA')
   const asked = () => requestsSeen(page).then((all) => all.filter((r) => r.url.startsWith(`${LOADS}?`)).map((r) => new URL(r.url, 'http://x').searchParams.get('transObjId')))
-  expect(await asked()).toEqual(['tr2001-1'])
+  // The readings are asked for once the transformer shows: wait for the request, not the text.
+  await expect.poll(asked).toEqual(['tr2001-1'])
   await fingerSwipe(page, 560, 330, 40)
   await expect(tabs(page).nth(1)).toHaveClass(/van-tab--active/)
   await expect(activePane(page).getByTestId('capacity')).toHaveText('额定容量：1000KVA')
