@@ -122,11 +122,10 @@ const toastText = (page: Page) => page.locator('.van-toast__text')
 
 test('three photos through the file chooser from 故障申报; a delete brings the add tile back last', async ({ page }) => {
   await openSignedIn(page, '/faultDeclarationPage')
-  const grid = top(page).getByTestId('fault-media').getByTestId('file-grid')
+  const grid = top(page).getByTestId('fault-page').getByTestId('file-grid')
   await expect(grid).toBeVisible()
   await shot(page, 'media-fault-empty')
   await threePhotos(page, grid, 'media-fault')
-  await expect(top(page).getByTestId('fault-files')).toHaveText('2')
 })
 
 test('harness: photos, then a video; after the video the sheet offers only 拍照, 相册, 取消', async ({ page }) => {

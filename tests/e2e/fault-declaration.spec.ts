@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test'
+import { test, expect, top, resetBackEnd, appToast, api, allowFailedLoads, pressBack } from './fixtures'
+import { signedInAs, forgetRequests, fault, noOverlay, settledShot as shot } from './homeAids'
+import { pngImage } from '../../server/media'
+
+const form = (page: Page) => top(page).getByTestId('fault-page')
+const row = (page: Page, title: string) => form(page).getByTestId('info-row').filter({ hasText: title })
+const field = (page: Page, title: string) => row(page, title).locator('input, textarea')
+const submit = (page: Page) => form(page).getByTestId('fault-submit')
+
+async function submissions(page: Page): Promise<{ fields: Record<string, string>; files: { filename: string; type: string }[] }[]> {
+  return (await (await page.request.get(`${api}/__test/data/faultSubmissions`)).json()) as never
+}
+
+/** Answers the confirmation with "确认"; it is gone afterwards. */
+async function confirm(page: Page): Promise<void> {
+  await expect(page.getByText('确定申报当前故障?')).toBeVisible()
+  await page.getByTestId('confirm-right').click()
+  await expect(page.getByTestId('confirm-right')).toHaveCount(0)
+}
+
+async function openForm(page: Page): Promise<void> {
+  await top(page).locator('[data-page="HomePage"] [data-tile]').filter({ hasText: '故障申报' }).click()
+  await expect(form(page)).toBeVisible()
+  await noOverlay(page)
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetBackEnd(page)
+  await signedInAs(page, 'u1001')
+  await forgetRequests(page)
+})
+
+test('zhangwei declares a fault: the form fills itself, the checks, the confirmation, the success dialog, the order listed', async ({ page }) => {
+  await openForm(page)
+  await expect(row(page, '工单编号').getByTestId('info-content')).toHaveText(/^BX\d{12}$/)
+  await expect(submit(page)).toHaveClass(/active/)
+  await shot(page, 'fault-form-empty')
+  const no = await row(page, '工单编号').getByTestId('info-content').textContent()
+  await expect(row(page, '企业名称').getByTestId('info-content')).not.toHaveText('')
+  await expect(row(page, '公司地址').getByTestId('info-content')).not.toHaveText('')
+  await expect(field(page, '联系人')).not.toHaveValue('')
+  await expect(form(page).getByTestId('fault-room')).not.toHaveText('')
+
+  const content = form(page).getByTestId('fault-content')
+  await expect(form(page).getByTestId('fault-counter')).toHaveText('已写0/100字')
+  await content.fill('一'.repeat(120))
+  await expect(form(page).getByTestId('fault-counter')).toHaveText('已写100/100字')
+  await content.fill('高压柜异响')
+  await expect(form(page).getByTestId('fault-counter')).toHaveText('已写5/100字')
+
+  // The phone: pasted letters do not stay, and each check in its order.
+  const phone = field(page, '联系电话')
+  await phone.fill('')
+  await submit(page).click()
+  await expect(appToast(page)).toHaveText('请填写联系电话')
+  await phone.fill('1abc38001380')
+  await expect(phone).toHaveValue('13800138')
+  await phone.fill('1380013800')
+  await submit(page).click()
+  await expect(appToast(page).last()).toHaveText('手机号不合法')
+  await phone.fill('13800138000')
+  await field(page, '联系人').fill('')
+  await submit(page).click()
+  await expect(appToast(page).last()).toHaveText('请填写联系人')
+  await field(page, '联系人').fill('张伟')
+  await field(page, '报修设备').fill('2号变压器')
+
+  const grid = form(page).getByTestId('file-grid')
+  for (const n of [1, 2]) {
+    await grid.getByTestId('add-tile').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByTestId('media-sheet').getByRole('button', { name: '相册', exact: true }).click()
+    await expect(page.getByTestId('media-sheet')).toHaveCount(0)
+    await (await chooser).setFiles({ name: `p${n}.png`, mimeType: 'image/png', buffer: pngImage(`fault-${n}`) })
+  }
+  await expect(grid.locator('[data-tile="photo"]')).toHaveCount(2)
+  await shot(page, 'fault-form-filled')
+
+  await submit(page).click()
+  await expect(page.getByText('确定申报当前故障?')).toBeVisible()
+  await shot(page, 'fault-confirm')
+  await confirm(page)
+  await expect(page.getByText('提交成功', { exact: true })).toBeVisible()
+  await shot(page, 'fault-success')
+  // Neither back nor a tap outside closes it.
+  await page.mouse.click(10, 10)
+  await pressBack(page)
+  await expect(page.getByText('提交成功', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '我知道了' }).click()
+  await expect(form(page)).toHaveCount(0)
+
+  const [sent] = await submissions(page)
+  expect(sent.fields).toMatchObject({ content: '高压柜异响', no, phone: '13800138000', principal: '张伟', describe: '2号变压器', type: '01', level: '03', orderSource: '03', failureDevices: '[]', videoSecond: '' })
+  expect(Object.keys(sent.fields)).toEqual(['content', 'no', 'customerId', 'failureDevices', 'phone', 'principal', 'roomId', 'describe', 'type', 'level', 'videoSecond', 'orderSource'])
+  expect(sent.files.map((f) => f.type)).toEqual(['image/png', 'image/png'])
+
+  await top(page).locator('[data-page="HomePage"] [data-tile]').filter({ hasText: '我的工单' }).click()
+  // The list opens on "新工单", the new order first.
+  await expect(top(page).getByTestId('order-item').first()).toContainText(`工单单号: ${no}`)
+})
+
+test('a refusal shows its message and brings a new number; a failed request keeps the number', async ({ page, errors }) => {
+  await openForm(page)
+  const no = row(page, '工单编号').getByTestId('info-content')
+  await expect(no).toHaveText(/^BX/)
+  const first = await no.textContent()
+  await submit(page).click()
+  await confirm(page)
+  await expect(appToast(page).last()).toHaveText('请填写故障内容')
+  await expect(no).not.toHaveText(first!)
+  const second = await no.textContent()
+
+  await form(page).getByTestId('fault-content').fill('漏油')
+  await fault(page, '/kalvon-app/task/repair/submit', '500', { times: 1 })
+  await submit(page).click()
+  await confirm(page)
+  await expect(appToast(page).last()).toBeVisible()
+  await noOverlay(page)
+  await expect(no).toHaveText(second!)
+  expect(await submissions(page)).toEqual([])
+  allowFailedLoads(errors)
+})
