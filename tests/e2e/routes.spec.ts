@@ -1,6 +1,6 @@
 import { test, expect, shot, top, bootToShell, pressBack } from './fixtures'
 
-// "/enterpriseContractPage", "/orderList", "/inspOrderDetail", "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
+// "/enterpriseContractPage", "/orderList", "/inspOrderDetail", "/faultDeclarationPage", "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
 // data: their own journeys open them.
 const cases: Array<[string, Record<string, string> | undefined, string, Record<string, string>]> = [
   ['/accountLogin', undefined, 'AccountLoginNew', {}],
@@ -9,7 +9,6 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/forgetPassword', undefined, 'ForgetPassword', {}],
   ['/phoneLogin', undefined, 'PhoneLoginNew', {}],
   ['/home', undefined, 'HomeNew', {}],
-  ['/faultDeclarationPage', undefined, 'QZFaultDeclarationPage', {}],
   ['/advisoryPage', { title: '能效咨询', type: '2' }, 'AdvisoryPage', {}],
   ['/outAgeDetailPage', { id: '7' }, 'OutageDetailPage', {}],
   ['/powerList', undefined, 'OutagetList', {}],
