@@ -28,7 +28,7 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/setUpPage', undefined, 'SetUpPage', {}],
   ['/fingerLogin', undefined, 'FingerPrintLogin', {}],
   ['/userPicturePage', undefined, 'UserPicturePage', {}],
-  ['/videoMonitorDetailPage', { deviceId: 'D1', channelId: 'C1', status: '1' }, 'VideoMonitorDetailPage', { deviceId: '"D1"', channelId: '"C1"', status: '"1"' }],
+  ['/videoMonitorDetailPage', { deviceId: 'D1', channelId: 'C1', status: '1' }, 'VideoMonitorDetailPage', {}],
   ['/playBackPage', { channelId: 'C1', deviceId: 'D1' }, 'VideoMonitorPlaybackPage', { channelId: '"C1"', deviceId: '"D1"' }],
 ]
 

@@ -79,7 +79,7 @@ test.describe('opening', () => {
       await expect(view(page).locator('[role="tab"][aria-selected="true"].top-tab')).toHaveText(tab)
       await expect(roomBox(page)).toHaveText('1#配电室')
       await expect(view(page).getByTestId('sensor-content')).toBeVisible()
-      if (tab === '视频') await expect(view(page).locator('[data-standin="VideoMonitorListPage"]')).toHaveAttribute('data-room-id', 'r200101')
+      if (tab === '视频') await expect(view(page).getByTestId('video-tile')).toHaveCount(3)
     })
   }
 

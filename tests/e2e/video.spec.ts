@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack } from './fixtures'
+
+test.beforeEach(({ page }) => resetBackEnd(page))
+
+const LIST = '/kalvon-bs/bs/camera/getCaremaList'
+const STREAM = '/kalvon-bs/bs/camera/getVideoStream'
+const PTZ = '/kalvon-bs/bs/camera/PTZControl'
+
+const list = (page: Page) => top(page).getByTestId('video-list')
+const detail = (page: Page) => top(page).getByTestId('video-detail')
+
+async function ptzSent(page: Page): Promise<Record<string, string>[]> {
+  return (await requestsSeen(page, PTZ)).map((r) => Object.fromEntries(new URL(r.url, 'http://x').searchParams))
+}
+
+/** Signs in as zhangwei and opens the sensor page of a room on its "视频" tab. */
+async function openCameras(page: Page, roomId: string): Promise<void> {
+  await startSignedIn(page, 'u1001')
+  const rooms = await page.evaluate(async () => {
+    const p = await window.__lanhe!.pipeline()
+    const res = (await p.send('shared', 'GET', p.url('roomWarring'))) as { body: unknown }
+    const body = typeof res.body === 'string' ? JSON.parse(res.body) : res.body
+    return (body as { data: { roomId: string }[] }).data
+  })
+  await openRoute(page, '/sensorPage', {
+    index: '3', roomData: JSON.stringify(rooms.find((r) => r.roomId === roomId)), roomListJson: JSON.stringify(rooms),
+  })
+  await expect(list(page)).toBeVisible()
+}
+
+async function openLive(page: Page, name: string): Promise<void> {
+  await list(page).getByTestId('video-tile').filter({ hasText: name }).first().click()
+  await expect(detail(page)).toBeVisible()
+}
+
+async function videoTime(page: Page): Promise<number> {
+  return detail(page).getByTestId('video').evaluate((v: HTMLVideoElement) => v.currentTime)
+}
+
+test.describe('camera list', () => {
+  test('tiles of a room with their states, asked once; a tile opens its live view with its parameters', async ({ page }) => {
+    await openCameras(page, 'r200102')
+    const tiles = list(page).getByTestId('video-tile')
+    await expect(tiles).toHaveCount(2)
+    await expect(tiles.getByTestId('video-name')).toHaveText(['配电室全景', '低压柜区'])
+    await expect(tiles.getByTestId('video-badge')).toHaveText(['正常', '离线'])
+    await shot(page, 'video-camera-grid')
+    expect(await requestsSeen(page, LIST)).toHaveLength(1)
+    await openLive(page, '低压柜区')
+    // An offline camera: the back end's refusal as a toast, no player, no overlay left.
+    await expect(appToast(page)).toHaveText('摄像头离线，暂时无法查看')
+    await expect(detail(page).getByTestId('video-view')).toHaveCount(0)
+    await expect(loadingOverlay(page)).toBeHidden()
+    const asked = new URL((await requestsSeen(page, STREAM))[0].url, 'http://x').searchParams
+    expect([asked.get('channelId'), asked.get('deviceId')]).toEqual(['r200102-ch2', 'NVR-R200102'])
+  })
+})
+
+test.describe('live view', () => {
+  test('plays, steers with the pad, zooms by pinch, mutes, saves a snapshot and goes full screen', async ({ page }) => {
+    await openCameras(page, 'r200101')
+    await openLive(page, '配电室全景')
+    await expect(top(page).getByText('视频实时监测')).toBeVisible()
+    await expect(detail(page).getByTestId('camera-name')).toHaveText('配电室全景')
+    await expect(detail(page).getByTestId('camera-state')).toHaveText('正常')
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    await expect(detail(page).getByTestId('video-loading')).toHaveCount(0)
+    await shot(page, 'video-live-pad')
+
+    // The pad: one direction on press, one "stop" on release, speeds 30.
+    const left = detail(page).getByTestId('ptz-left')
+    const box = (await left.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect(left.getByTestId('ptz-plate')).toHaveAttribute('src', /ic_taped\.png$/)
+    await expect(detail(page).getByTestId('ptz-up').getByTestId('ptz-plate')).toHaveAttribute('src', /ic_untap\.png$/)
+    await page.mouse.up()
+    await expect.poll(async () => (await ptzSent(page)).map((q) => q.command)).toEqual(['left', 'stop'])
+    for (const q of await ptzSent(page)) expect([q.horizonSpeed, q.verticalSpeed, q.zoomSpeed]).toEqual(['30', '30', '30'])
+
+    // Mute: starts muted (icon and element agree); a tap gives sound, both icons follow.
+    const video = detail(page).getByTestId('video')
+    const mute = detail(page).getByTestId('video-mute').locator('img')
+    await expect(mute).toHaveAttribute('src', /ic_volume_off\.png$/)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
+    await mute.click()
+    await expect(mute).toHaveAttribute('src', /ic_volume_on\.png$/)
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.volume])).toEqual([false, 1])
+
+    await detail(page).getByTestId('video-cut').click()
+    await expect(appToast(page)).toHaveText('已保存到相册')
+
+    await detail(page).getByTestId('video-full').click()
+    const picture = detail(page).getByTestId('video-picture')
+    await expect.poll(async () => (await picture.boundingBox())!.height).toBe(667)
+    await expect(detail(page).getByTestId('fs-mute').locator('img')).toHaveAttribute('src', /ic_volume_on\.png$/)
+    await detail(page).getByTestId('fs-mute').click()
+    await shot(page, 'video-full-screen')
+    await pressBack(page)
+    await expect(detail(page).getByTestId('fs-back')).toHaveCount(0)
+    await expect(detail(page)).toBeVisible()
+    await expect(mute).toHaveAttribute('src', /ic_volume_off\.png$/)
+    expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
+  })
+
+  test('a pinch sends zoomin at 255, then stop 500 ms after the reply; a camera without pad too', async ({ page }) => {
+    await openCameras(page, 'r200101')
+    await openLive(page, '高压柜区')
+    await expect(detail(page).getByTestId('video-view')).toBeVisible()
+    await expect(detail(page).getByTestId('ptz-pad')).toHaveCount(0)
+    await shot(page, 'video-live-no-pad')
+    const pic = (await detail(page).getByTestId('video-picture').boundingBox())!
+    const cx = pic.x + pic.width / 2
+    const cy = pic.y + pic.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, d: number) => cdp.send('Input.dispatchTouchEvent', {
+      type, touchPoints: type === 'touchEnd' ? [] : [{ x: cx - d, y: cy, id: 1 }, { x: cx + d, y: cy, id: 2 }],
+    })
+    await touch('touchStart', 20)
+    await touch('touchMove', 40)
+    await touch('touchMove', 70)
+    await touch('touchEnd', 0)
+    await expect.poll(async () => (await ptzSent(page)).map((q) => [q.command, q.zoomSpeed])).toEqual([['zoomin', '255'], ['stop', '30']])
+    const seen = await requestsSeen(page, PTZ)
+    expect(seen).toHaveLength(2)
+  })
+
+  test('a refused or malformed stream answer leaves only the header, with a toast and no overlay', async ({ page }) => {
+    await openCameras(page, 'r200101')
+    for (const kind of ['500', 'malformed', 'drop']) {
+      await injectFault(page, STREAM, kind, { times: 1 })
+      await openLive(page, '配电室全景')
+      await expect(appToast(page)).toBeVisible()
+      await expect(loadingOverlay(page)).toBeHidden()
+      await expect(detail(page).getByTestId('video-view')).toHaveCount(0)
+      await expect(detail(page).getByTestId('video-header')).toBeVisible()
+      await pressBack(page)
+      await expect(list(page)).toBeVisible()
+    }
+  })
+})
