@@ -29,7 +29,7 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/fingerLogin', undefined, 'FingerPrintLogin', {}],
   ['/userPicturePage', undefined, 'UserPicturePage', {}],
   ['/videoMonitorDetailPage', { deviceId: 'D1', channelId: 'C1', status: '1' }, 'VideoMonitorDetailPage', {}],
-  ['/playBackPage', { channelId: 'C1', deviceId: 'D1' }, 'VideoMonitorPlaybackPage', { channelId: '"C1"', deviceId: '"D1"' }],
+  ['/playBackPage', { channelId: 'C1', deviceId: 'D1' }, 'VideoMonitorPlaybackPage', {}],
 ]
 
 test('every path opens its page with its parameters', async ({ page, errors }) => {

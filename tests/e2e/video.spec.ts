@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack } from './fixtures'
+import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack, allowFailedLoads } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
 
@@ -114,7 +114,7 @@ test.describe('live view', () => {
     const cx = pic.x + pic.width / 2
     const cy = pic.y + pic.height / 2
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, d: number) => cdp.send('Input.dispatchTouchEvent', {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) => cdp.send('Input.dispatchTouchEvent', {
       type, touchPoints: type === 'touchEnd' ? [] : [{ x: cx - d, y: cy, id: 1 }, { x: cx + d, y: cy, id: 2 }],
     })
     await touch('touchStart', 20)
@@ -126,7 +126,7 @@ test.describe('live view', () => {
     expect(seen).toHaveLength(2)
   })
 
-  test('a refused or malformed stream answer leaves only the header, with a toast and no overlay', async ({ page }) => {
+  test('a refused or malformed stream answer leaves only the header, with a toast and no overlay', async ({ page, errors }) => {
     await openCameras(page, 'r200101')
     for (const kind of ['500', 'malformed', 'drop']) {
       await injectFault(page, STREAM, kind, { times: 1 })
@@ -138,5 +138,76 @@ test.describe('live view', () => {
       await pressBack(page)
       await expect(list(page)).toBeVisible()
     }
+    allowFailedLoads(errors)
+  })
+})
+
+test.describe('playback', () => {
+  const PLAYBACK = '/kalvon-bs/bs/camera/getRecordStream'
+  const back = (page: Page) => top(page).getByTestId('playback')
+  const asked = async (page: Page) => (await requestsSeen(page, PLAYBACK)).map((r) => {
+    const q = new URL(r.url, 'http://x').searchParams
+    return [q.get('startTime'), q.get('endTime')]
+  })
+  const day = (offset: number) => {
+    const d = new Date()
+    d.setDate(d.getDate() + offset)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }
+
+  async function openPlayback(page: Page): Promise<void> {
+    await openCameras(page, 'r200101')
+    await openLive(page, '配电室全景')
+    await detail(page).getByTestId('video-replay').click()
+    await expect(back(page)).toBeVisible()
+  }
+
+  test('today 00:00 to 03:42 at once; the middle tab asks yesterday; a drag asks once, 1.5 s later; closing plays live again', async ({ page }) => {
+    await openPlayback(page)
+    await expect.poll(() => asked(page)).toEqual([[`${day(0)} 00:00:00`, `${day(0)} 03:42:00`]])
+    await expect(back(page).getByTestId('video-view')).toBeVisible()
+    await expect(loadingOverlay(page)).toBeHidden()
+    await shot(page, 'video-playback')
+    await back(page).getByTestId('day-tab').nth(1).click()
+    await expect.poll(async () => (await asked(page)).length).toBe(2)
+    expect((await asked(page))[1]).toEqual([`${day(-1)} 00:00:00`, `${day(-1)} 03:42:00`])
+
+    // Three drags of the left handle within 1.5 s: one request, for the last (L = 40).
+    const ruler = (await back(page).getByTestId('video-progress').boundingBox())!
+    const handle = back(page).getByTestId('handle-left')
+    for (const x of [20, 30, 40]) {
+      const h = (await handle.boundingBox())!
+      await page.mouse.move(h.x + 5, h.y + 20)
+      await page.mouse.down()
+      await page.mouse.move(ruler.x + x, h.y + 20, { steps: 3 })
+      await page.mouse.up()
+    }
+    await page.waitForTimeout(1000)
+    expect(await asked(page)).toHaveLength(2)
+    await expect.poll(async () => (await asked(page)).length, { timeout: 4000 }).toBe(3)
+    expect((await asked(page))[2]).toEqual([`${day(-1)} 00:25:00`, `${day(-1)} 03:40:00`])
+
+    await pressBack(page)
+    await expect(detail(page)).toBeVisible()
+    await expect.poll(async () => (await requestsSeen(page, STREAM)).length).toBe(2)
+    const t0 = await videoTime(page)
+    await expect.poll(() => videoTime(page), { timeout: 15_000 }).toBeGreaterThan(t0 + 0.3)
+  })
+
+  test('a full scroll with a full band asks 20:19 to 23:59; a gap toasts that there is no recording and the video stays', async ({ page }) => {
+    await openPlayback(page)
+    await expect.poll(async () => (await asked(page)).length).toBe(1)
+    await back(page).getByTestId('ruler-strip').evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect.poll(async () => (await asked(page)).length, { timeout: 5000 }).toBe(2)
+    expect((await asked(page))[1]).toEqual([`${day(0)} 20:19:00`, `${day(0)} 23:59:00`])
+
+    await back(page).getByTestId('ruler-strip').evaluate((el) => el.scrollTo({ left: el.scrollWidth * 0.5 }))
+    await back(page).getByTestId('day-tab').nth(1).click()
+    await expect.poll(async () => (await asked(page)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(3)
+    const last = (await asked(page)).at(-1)!
+    expect(last[0]!.startsWith(day(-1))).toBe(true)
+    await expect(appToast(page)).toHaveText('当前时段录像不存在')
+    await expect(back(page).getByTestId('video-view')).toBeVisible()
+    await expect(loadingOverlay(page)).toBeHidden()
   })
 })
