@@ -167,6 +167,7 @@ test.describe('playback', () => {
     await expect.poll(() => asked(page)).toEqual([[`${day(0)} 00:00:00`, `${day(0)} 03:42:00`]])
     await expect(back(page).getByTestId('video-view')).toBeVisible()
     await expect(loadingOverlay(page)).toBeHidden()
+    await page.waitForTimeout(400)
     await shot(page, 'video-playback')
     await back(page).getByTestId('day-tab').nth(1).click()
     await expect.poll(async () => (await asked(page)).length).toBe(2)
