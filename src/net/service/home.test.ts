@@ -8,6 +8,14 @@ import { Service } from '../Service'
 import { useFacadeHarness } from '../testing/facadeHarness'
 import { toasts } from '../testing/toastRecorder'
 
+/** A local date `offset` days from today, "yyyy-MM-dd" (the demo records the last three days). */
+function day(offset: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+
 vi.mock('@/core/ui/toast', () => import('../testing/toastRecorder'))
 
 const TIANFU_NO = '5101200012345'
@@ -197,14 +205,14 @@ describe('cameras', () => {
   })
 
   it('getPlayBack gives the recording of a recorded period', async () => {
-    const [[url]] = await calls<[string]>((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-05 10:00:00', '2026-12-05 11:00:00', cb))
-    expect(new URL(url).searchParams.get('start')).toBe('2026-12-05 10:00:00')
+    const [[url]] = await calls<[string]>((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(0)} 10:00:00`, `${day(0)} 11:00:00`, cb))
+    expect(new URL(url).searchParams.get('start')).toBe(`${day(0)} 10:00:00`)
     expect(toasts()).toEqual([])
   })
 
   it('the stream and recording addresses serve a playable clip, without the app\'s headers', async () => {
     const [[video]] = await calls<[VideoList]>((cb) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb))
-    const [[recording]] = await calls<[string]>((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-05 10:00:00', '2026-12-05 11:00:00', cb))
+    const [[recording]] = await calls<[string]>((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(0)} 10:00:00`, `${day(0)} 11:00:00`, cb))
     for (const address of [String(video.data!.rtmp), recording]) {
       const { pathname, search } = new URL(address)
       const res = await demo.app.inject({ url: pathname + search })
@@ -222,7 +230,7 @@ describe('cameras', () => {
   ])('getPlayBack for %s does not call back; toasts as the answer says', async (_what, body, expected) => {
     if (body) demo.answer('/kalvon-bs/bs/camera/getRecordStream', body)
     loadingState.visible = true
-    expect(await calls((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-03 09:00:00', '2026-12-03 10:00:00', cb))).toEqual([])
+    expect(await calls((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(-1)} 12:30:00`, `${day(-1)} 13:00:00`, cb))).toEqual([])
     expect(toasts()).toEqual(expected)
     expect(loadingState.visible).toBe(false)
   })
@@ -230,7 +238,7 @@ describe('cameras', () => {
   it.each<[string, string, (cb: (...args: unknown[]) => void) => void]>([
     ['getVideoList', '/kalvon-bs/bs/camera/getCaremaList', (cb) => Service.getVideoList('r200101', cb)],
     ['getVideoStream', '/kalvon-bs/bs/camera/getVideoStream', (cb) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb)],
-    ['getPlayBack', '/kalvon-bs/bs/camera/getRecordStream', (cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-05 10:00:00', '2026-12-05 11:00:00', cb)],
+    ['getPlayBack', '/kalvon-bs/bs/camera/getRecordStream', (cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(0)} 10:00:00`, `${day(0)} 11:00:00`, cb)],
   ])('%s with an answer of the wrong shape toasts "数据解析错误", dismisses the overlay and does not call back', async (_name, path, op) => {
     const wrong = path.endsWith('getCaremaList') ? [{ channelId: 7 }] : path.endsWith('getVideoStream') ? { data: [] } : { rtmp: 42 }
     demo.answer(path, { code: 1, data: wrong })

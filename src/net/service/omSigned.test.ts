@@ -11,6 +11,14 @@ import { Service } from '../Service'
 import { ServiceSensor } from '../ServiceSensor'
 import { startDemoServer, type DemoServer } from '../testing/demoServer'
 
+/** A local date `offset` days from today, "yyyy-MM-dd" (the demo records the last three days). */
+function day(offset: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+
 vi.mock('@/core/ui/toast', () => ({ toast: vi.fn(), closeToast: vi.fn() }))
 
 // The demo back end as it runs for the app: identity headers, replay guard and data signature checked.
@@ -59,7 +67,7 @@ describe('every O&M operation passes the signature checks of the running demo ba
     ['getOfflineGGPNumlist', () => outcome((cb) => Service.getOfflineGGPNumlist(1, cb))],
     ['getVideoList', () => outcome((cb) => Service.getVideoList('r200101', cb))],
     ['getVideoStream', () => outcome((cb) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb))],
-    ['getPlayBack', () => outcome((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', '2026-12-05 10:00:00', '2026-12-05 10:30:00', cb))],
+    ['getPlayBack', () => outcome((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(0)} 10:00:00`, `${day(0)} 10:30:00`, cb))],
     ['ptzControl', () => outcome((cb) => Service.ptzControl('r200101-ch1', 'NVR-R200101', 'left', cb))],
     ['getMessageList', () => outcome((cb) => Service.getMessageList('', '', 1, cb))],
     ['dealMessage', () => {
