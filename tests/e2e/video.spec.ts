@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { endFaults } from './homeAids'
 import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack, allowFailedLoads } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -129,7 +130,7 @@ test.describe('live view', () => {
   test('a refused or malformed stream answer leaves only the header, with a toast and no overlay', async ({ page, errors }) => {
     await openCameras(page, 'r200101')
     for (const kind of ['500', 'malformed', 'drop']) {
-      await injectFault(page, STREAM, kind, { times: 1 })
+      await injectFault(page, STREAM, kind)
       await openLive(page, '配电室全景')
       await expect(appToast(page)).toBeVisible()
       await expect(loadingOverlay(page)).toBeHidden()
@@ -137,6 +138,7 @@ test.describe('live view', () => {
       await expect(detail(page).getByTestId('video-header')).toBeVisible()
       await pressBack(page)
       await expect(list(page)).toBeVisible()
+      await endFaults(page)
     }
     allowFailedLoads(errors)
   })
