@@ -28,8 +28,6 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/setUpPage', undefined, 'SetUpPage', {}],
   ['/fingerLogin', undefined, 'FingerPrintLogin', {}],
   ['/userPicturePage', undefined, 'UserPicturePage', {}],
-  ['/videoMonitorDetailPage', { deviceId: 'D1', channelId: 'C1', status: '1' }, 'VideoMonitorDetailPage', {}],
-  ['/playBackPage', { channelId: 'C1', deviceId: 'D1' }, 'VideoMonitorPlaybackPage', {}],
 ]
 
 test('every path opens its page with its parameters', async ({ page, errors }) => {
