@@ -25,8 +25,8 @@ test('zhangwei reads his alarms: counts, tips, rooms, a second page, each level,
   await expect(top(page).getByTestId('alert-count-name')).toHaveText(['危急告警', '紧急告警', '一般告警'])
   await expect(alarmRows(page)).toHaveCount(15)
   await noOverlay(page)
-  // The counts by the user's customer number (the home behind may ask too).
-  expect((await queries(page, COUNTS)).at(-1)!.get('code')).toBe('5101200012345')
+  // The page asks once, by the user's customer number (the home behind asked before, without one).
+  expect((await queries(page, COUNTS)).map((q) => q.get('code'))).toEqual(['5101200012345'])
   expect(await pagesAsked(page)).toEqual([['03', '1']])
   const tip = top(page).getByTestId('alert-tip')
   expect(await tip.evaluate((el) => el.textContent)).toBe(

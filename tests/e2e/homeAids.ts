@@ -9,19 +9,20 @@ export const outageApi = `http://127.0.0.1:${thisWorker().outage}`
 export async function signedInAs(page: Page, uid: string): Promise<void> {
   await startSignedIn(page, uid)
   await expect.poll(() => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name)), { timeout: 10_000 }).toEqual(['/bottomNavigationWidget'])
-  // The home's first loads are over (they would take faults meant for the page under test): the
-  // shell's unread query and the home's alarm counts (the paths the pages under test share) have been
-  // asked for and answered.
+  // The home's first loads are over (they would take faults meant for the page under test): on the
+  // paths the pages under test share, the shell's unread query, the first page of its 消息 tab and the
+  // home's alarm counts have been asked for.
   await expect
     .poll(async () => {
-      const seen = new Set((await requestsSeen(page)).map((r) => r.url.split('?')[0]))
-      return HOME_LOADS.every((p) => seen.has(p))
+      const seen = (await requestsSeen(page)).map((r) => r.url.split('?')[0])
+      return Object.entries(HOME_LOADS).every(([p, n]) => seen.filter((u) => u === p).length >= n)
     }, { timeout: 15_000 })
     .toBe(true)
   await page.waitForLoadState('networkidle')
 }
 
-const HOME_LOADS = ['/kalvon-app/message', '/kalvon-bs/bs/app/alarm/level/statisticsForApp']
+/** Path -> how many times the signed-in shell asks for it on its own. */
+const HOME_LOADS: Record<string, number> = { '/kalvon-app/message': 2, '/kalvon-bs/bs/app/alarm/level/statisticsForApp': 1 }
 
 type FaultKind = 'delay' | '500' | 'malformed' | '401' | 'drop' | 'html' | 'refuse'
 
