@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, bootToShell, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames,
 } from './fixtures'
+import { endFaults, allowFailedLoads } from './homeAids'
 
 const CONSULT = '/kalvon-app/consult/submit'
 const MISSING = '请输入企业名称、联系人、手机号等信息。'
@@ -131,9 +132,11 @@ test('a refusal, a 500, malformed JSON and a dropped connection keep the form wi
     ['drop', '提交失败。'],
   ]
   for (const [fault, message] of cases) {
-    if (fault) await injectFault(page, CONSULT, fault, { times: 1 })
+    // Chromium sends a request again when its connection drops: a drop lasts until it is ended.
+    if (fault) await injectFault(page, CONSULT, fault, fault === 'drop' ? {} : { times: 1 })
     await submit(page).click()
     await expect(appToast(page).last()).toHaveText(message)
+    await endFaults(page)
     await expect(loadingOverlay(page)).toBeHidden()
     await expect(form(page)).toBeVisible()
     await expect(field(page, 'company')).toHaveValue('成都锦程物流有限公司')
@@ -141,10 +144,9 @@ test('a refusal, a 500, malformed JSON and a dropped connection keep the form wi
     await expect(box(page)).toHaveValue('停电报修')
   }
   await shot(page, 'consultation-form-refused')
-  // The browser logs the 500 answer itself.
-  const logged500 = errors.filter((e) => /Failed to load resource: .* 500/.test(e))
-  expect(logged500).toHaveLength(1)
-  errors.splice(0, errors.length, ...errors.filter((e) => !logged500.includes(e)))
+  // The browser logs the 500 answer itself, and the dropped connection and its resending.
+  expect(errors.filter((e) => /Failed to load resource: .* 500/.test(e))).toHaveLength(1)
+  allowFailedLoads(errors, 3)
 })
 
 test('opened without a category (the carbon module\'s entry), the form sends an empty type', async ({ page }) => {
