@@ -76,6 +76,8 @@ test('zhangwei declares a fault: the form fills itself, the checks, the confirma
   }
   await expect(grid.locator('[data-tile="photo"]')).toHaveCount(2)
   await shot(page, 'fault-form-filled')
+  await form(page).getByRole('button', { name: '保存草稿' }).click()
+  await expect(appToast(page).last()).toHaveText('保存成功')
 
   await submit(page).click()
   await expect(page.getByText('确定申报当前故障?')).toBeVisible()
@@ -89,6 +91,8 @@ test('zhangwei declares a fault: the form fills itself, the checks, the confirma
   await expect(page.getByText('提交成功', { exact: true })).toBeVisible()
   await page.getByRole('button', { name: '我知道了' }).click()
   await expect(form(page)).toHaveCount(0)
+  // The submission emptied the draft.
+  expect(await page.evaluate(() => window.__lanhe!.pref('save_fault_draft_u1001'))).toBe('')
 
   const [sent] = await submissions(page)
   expect(sent.fields).toMatchObject({ content: '高压柜异响', no, phone: '13800138000', principal: '张伟', describe: '2号变压器', type: '01', level: '03', orderSource: '03', failureDevices: '[]', videoSecond: '' })
@@ -120,4 +124,50 @@ test('a refusal shows its message and brings a new number; a failed request keep
   await expect(no).toHaveText(second!)
   expect(await submissions(page)).toEqual([])
   allowFailedLoads(errors)
+})
+
+test('a saved draft survives a restart and is restored on "是"; after "否" nothing is asked', async ({ page }) => {
+  await openForm(page)
+  const no = row(page, '工单编号').getByTestId('info-content')
+  await expect(no).toHaveText(/^BX/)
+  const saved = await no.textContent()
+  await form(page).getByTestId('fault-content').fill('2号柜冒烟')
+  await field(page, '报修设备').fill('有焦糊味')
+  await field(page, '联系人').fill('李工')
+  await field(page, '联系电话').fill('13900001111')
+  await form(page).getByRole('button', { name: '保存草稿' }).click()
+  await expect(appToast(page).last()).toHaveText('保存成功')
+
+  // Another user of the phone is not offered it.
+  await signedInAs(page, 'u1002')
+  await openForm(page)
+  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0)
+
+  await signedInAs(page, 'u1001')
+  await top(page).locator('[data-page="HomePage"] [data-tile]').filter({ hasText: '故障申报' }).click()
+  const question = page.getByTestId('confirm-dialog')
+  await expect(question).toContainText('是否读取草稿数据，选择"否"将删除草稿')
+  await expect(question.locator('.confirm-icon')).toHaveCount(0)
+  await shot(page, 'fault-draft-question')
+  await page.mouse.click(10, 10)
+  await expect(question).toBeVisible()
+  await page.getByTestId('confirm-right').click()
+  await expect(question).toHaveCount(0)
+  await expect(form(page).getByTestId('fault-content')).toHaveValue('2号柜冒烟')
+  await expect(field(page, '报修设备')).toHaveValue('有焦糊味')
+  await expect(field(page, '联系人')).toHaveValue('李工')
+  await expect(field(page, '联系电话')).toHaveValue('13900001111')
+  await expect(no).toHaveText(saved!)
+  await expect(submit(page)).toHaveClass(/active/)
+
+  // Restoring keeps the draft: the next opening asks again.
+  await pressBack(page)
+  await top(page).locator('[data-page="HomePage"] [data-tile]').filter({ hasText: '故障申报' }).click()
+  await expect(question).toBeVisible()
+  await page.getByTestId('confirm-left').click()
+  await expect(question).toHaveCount(0)
+  await expect(form(page).getByTestId('fault-content')).toHaveValue('')
+  await pressBack(page)
+  await openForm(page)
+  await expect(question).toHaveCount(0)
 })
