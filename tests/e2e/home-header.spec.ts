@@ -95,7 +95,7 @@ test.describe('zhaomin, a user of four modules', () => {
   })
 })
 
-test('zhangwei: three organisations; a pick changes the header and the next "cid"', async ({ page }) => {
+test('zhangwei: four organisations; a pick changes the header and the next "cid"', async ({ page }) => {
   await startSignedIn(page, 'u1001')
   const org = header(page).getByTestId('home-user-org')
   await expect(org).toContainText('成都天府精工机械有限公司')
@@ -105,7 +105,7 @@ test('zhangwei: three organisations; a pick changes the header and the next "cid
   await shot(page, 'home-header-zhangwei')
   await org.click()
   const rows = list(page).locator('.choose-sys-row')
-  await expect(rows).toHaveText(['成都天府精工机械有限公司', '四川蜀能新材料科技有限公司', '绵阳涪江精细化工股份有限公司'])
+  await expect(rows).toHaveText(['成都天府精工机械有限公司', '四川蜀能新材料科技有限公司', '绵阳涪江精细化工股份有限公司', '简阳川东农业发展有限公司'])
   await page.waitForTimeout(300)
   await shot(page, 'home-header-org-picker')
   await rows.nth(2).click()
@@ -113,7 +113,7 @@ test('zhangwei: three organisations; a pick changes the header and the next "cid
   expect(await nextCid(page)).toBe('c2004')
   // The picked one now leads the list, ticked.
   await org.click()
-  await expect(rows).toHaveText(['绵阳涪江精细化工股份有限公司', '成都天府精工机械有限公司', '四川蜀能新材料科技有限公司'])
+  await expect(rows).toHaveText(['绵阳涪江精细化工股份有限公司', '成都天府精工机械有限公司', '四川蜀能新材料科技有限公司', '简阳川东农业发展有限公司'])
   await expect(rows.first().getByTestId('choose-sys-tick')).toBeVisible()
 })
 

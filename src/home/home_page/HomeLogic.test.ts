@@ -63,7 +63,7 @@ describe('HomeLogic', { timeout: 20_000 }, () => {
     expect(logic.data.value.powerConsumption?.currentDay).toBeTypeOf('number')
     expect(Object.keys(logic.map.value).length).toBeGreaterThan(0)
     expect(logic.rollingTexts.value.length).toBe(logic.rollingMessages.value.length)
-    expect(logic.orgList.value.map((o) => o.value)).toEqual(['c2001', 'c2002', 'c2004'])
+    expect(logic.orgList.value.map((o) => o.value)).toEqual(['c2001', 'c2002', 'c2004', 'c2007'])
     expect(logic.currentOrg.value.value).toBe('c2001')
     expect(logic.orgSnapshot.value.oid).toBe('c2001')
     expect(loadingState.visible).toBe(false)
