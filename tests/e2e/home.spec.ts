@@ -104,7 +104,7 @@ test.describe('zhangwei', () => {
     const swiper = h.getByTestId('sensor-swiper')
     await expect(swiper).toBeVisible()
     const rooms = await swiper.locator('.sensor-page').count()
-    test.skip(rooms < 2, 'one room: the carousel stands still')
+    expect(rooms, 'the demo enterprise has two rooms or more').toBeGreaterThanOrEqual(2)
     const left = () => swiper.locator('.van-swipe__track').evaluate((el) => getComputedStyle(el).transform)
     const before = await left()
     await page.waitForTimeout(5800)
