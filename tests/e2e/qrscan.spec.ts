@@ -7,21 +7,42 @@ import { test as base, expect, shot, top, bootToShell, pressBack, resetBackEnd, 
 import { thisWorker } from './ports'
 
 // The library's CommonJS build (its ES build does not load under Node).
-const { BarcodeFormat, EncodeHintType, QRCodeWriter } = createRequire(import.meta.url)('@zxing/library') as typeof import('@zxing/library')
+const { BarcodeFormat, BinaryBitmap, EncodeHintType, HybridBinarizer, PlanarYUVLuminanceSource, QRCodeReader, QRCodeWriter } = createRequire(
+  import.meta.url,
+)('@zxing/library') as typeof import('@zxing/library')
 
 /** The web sign-in code of the demo ("demo-qr-0001") as the web pages' host draws it. */
 const CODE = `http://127.0.0.1:${thisWorker().web}/login?qid=demo-qr-0001`
 
-/** A one-frame 640x480 Y4M picture of the code, for Chromium's fake camera (it loops the frame). */
-function fakeCameraFile(text: string): string {
-  const W = 640
-  const H = 480
-  const hints = new Map([[EncodeHintType.MARGIN, 2]])
+/** The 640x480 luma plane of `text`'s code at `level`, or null when the reader cannot read it back. */
+function codePicture(text: string, level: string, W: number, H: number): Buffer | null {
+  const hints = new Map<import('@zxing/library').EncodeHintType, unknown>([
+    [EncodeHintType.MARGIN, 2],
+    [EncodeHintType.ERROR_CORRECTION, level],
+  ])
   const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 360, 360, hints)
   const y = Buffer.alloc(W * H, 235)
   const left = (W - matrix.getWidth()) >> 1
   const topEdge = (H - matrix.getHeight()) >> 1
   for (let r = 0; r < matrix.getHeight(); r++) for (let c = 0; c < matrix.getWidth(); c++) if (matrix.get(c, r)) y[(topEdge + r) * W + left + c] = 16
+  try {
+    const luma = new PlanarYUVLuminanceSource(new Uint8ClampedArray(y), W, H, 0, 0, W, H, false)
+    return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(luma))).getText() === text ? y : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * A one-frame 640x480 Y4M picture of the code, for Chromium's fake camera (it loops the frame).
+ * Some symbols of these texts have finder patterns the reader cannot measure, whatever their size:
+ * the first error-correction level whose symbol reads back is drawn.
+ */
+function fakeCameraFile(text: string): string {
+  const W = 640
+  const H = 480
+  const y = ['L', 'M', 'Q', 'H'].map((level) => codePicture(text, level, W, H)).find((p) => p !== null)
+  if (!y) throw new Error(`no readable code of ${text}`)
   const chroma = Buffer.alloc((W / 2) * (H / 2), 128)
   const file = join(tmpdir(), `lanhe-qr-${process.pid}.y4m`)
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\nFRAME\n`), y, chroma, chroma]))
