@@ -156,6 +156,8 @@ export function allowFailedLoads(errors: string[]): void {
 
 /** A finger swipe along the row `y`, from `fromX` to `toX` in ten steps (CSS pixels of the page). */
 export async function fingerSwipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  // A finger swipes a page at rest: not one still sliding in or out.
+  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
   for (let i = 1; i <= 10; i++) {

@@ -44,9 +44,10 @@ test('"/home" for zhaomin: the title row only reorders, the organisation chooser
   await expect(h.getByTestId('home-new-sys')).toHaveText('配电运维服务')
   await expect(h.getByTestId('home-new-triangle')).toBeVisible()
   const org = h.getByTestId('home-new-org')
+  // The organisation's name arrives with the user's data sets.
+  await expect(org).toHaveText(/[^\u200B\s]/)
   const first = (await org.innerText()).replace(/\u200B/g, '')
-  expect(first).not.toBe('')
-  expect(await page.evaluate(() => window.__lanhe!.statCalls())).toBe(stats + 1)
+  await expect.poll(() => page.evaluate(() => window.__lanhe!.statCalls())).toBe(stats + 1)
   await expect(h.getByTestId('alert-widget')).toBeVisible()
   await settled(page)
   await page.waitForTimeout(800)
