@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decimalText } from './numberText'
+import { changePercentText, decimalText, fixedText } from './numberText'
 
 describe('decimalText', () => {
   it.each([
@@ -14,5 +14,29 @@ describe('decimalText', () => {
   ])('%d -> %s', (v, text) => {
     expect(decimalText(v)).toBe(text)
     expect(Number(text)).toBe(v)
+  })
+})
+
+describe('fixedText, changePercentText', () => {
+  it.each([
+    [1234.5, 0, '1235'],
+    [12.345, 2, '12.35'],
+    [0, 2, '0.00'],
+    [-0.5, 0, '-1'],
+    [NaN, 2, 'NaN'],
+    [Infinity, 0, 'Infinity'],
+  ])('fixedText(%d, %d) -> %s', (v, d, text) => {
+    expect(fixedText(v, d)).toBe(text)
+  })
+
+  it.each([
+    [0.05, '5.00'],
+    [-0.05, '-5.00'],
+    [0, '0.00'],
+    [0.1234, '12.34'],
+    [null, '0.0'],
+    [undefined, '0.0'],
+  ])('changePercentText(%s) -> %s', (v, text) => {
+    expect(changePercentText(v)).toBe(text)
   })
 })

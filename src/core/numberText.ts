@@ -7,3 +7,25 @@ export function decimalText(value: number): string {
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1)
   return String(value)
 }
+
+/**
+ * A number in fixed-point notation with `digits` decimals (12.345 with 2 gives "12.35" where the
+ * double allows it; NaN and the infinities read "NaN", "Infinity", "-Infinity").
+ */
+export function fixedText(value: number, digits: number): string {
+  if (!Number.isFinite(value)) return String(value)
+  return value.toFixed(digits)
+}
+
+/** A missing number as the given text, any other as `format` writes it. */
+export function orMissing(value: number | null | undefined, format: (v: number) => string, missing: string): string {
+  return value === null || value === undefined ? missing : format(value)
+}
+
+/**
+ * A change held as a fraction, in percent with 2 decimals (0.1234 gives "12.34"); a missing change
+ * gives "0.0". The sign and unit are the caller's.
+ */
+export function changePercentText(change: number | null | undefined): string {
+  return orMissing(change, (v) => fixedText(v * 100, 2), '0.0')
+}
