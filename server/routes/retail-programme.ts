@@ -167,10 +167,10 @@ const retailProgramme: FastifyPluginAsync = async (app) => {
     const [c, a] = found
     const total = round(monthMWh(c, a, y, m) * 0.96, 3)
     const season = waterSeason(m)
-    return bareAnswer(request, [
-      { tradeType: '9', totalPower: round(total * 0.8, 3), tradingPower: round(total * 0.8, 3), transactionPrice: REGULAR_CONTRACT_PRICE, floatingPrice: SEASON_PRICES[season].floatPrice },
-      { tradeType: '1', totalPower: round(total * 0.2, 3), tradingPower: round(total * 0.17, 3), transactionPrice: round(REGULAR_CONTRACT_PRICE + 0.005, 4), floatingPrice: SEASON_PRICES[season].floatPrice },
-    ])
+    const thermal = { tradeType: '9', totalPower: round(total * 0.8, 3), tradingPower: round(total * 0.8, 3), transactionPrice: REGULAR_CONTRACT_PRICE, floatingPrice: SEASON_PRICES[season].floatPrice }
+    const surplus = { tradeType: '1', totalPower: round(total * 0.2, 3), tradingPower: round(total * 0.17, 3), transactionPrice: round(REGULAR_CONTRACT_PRICE + 0.005, 4), floatingPrice: SEASON_PRICES[season].floatPrice }
+    const surplusOnly = (a.surplusOnlyMonths ?? []).includes(`${y}-${String(m).padStart(2, '0')}`)
+    return bareAnswer(request, surplusOnly ? [surplus] : [thermal, surplus])
   })
 
   app.post('/plan/time/config/list/page', async (request) => {
@@ -190,6 +190,7 @@ const retailProgramme: FastifyPluginAsync = async (app) => {
     if (!w) return tzFail('未找到对应的计划调整窗口')
     const now = new Date()
     const stamp = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} ${now.toTimeString().slice(0, 8)}`
+    // Plain dates: a window opens at the start of its first day and closes at the start of its end day.
     if (stamp < w.startTime || stamp > w.endTime) return tzFail('当前不在计划调整时间内')
     const text = str(body, 'planTotalPower')
     const power = Number(text)

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyPluginAsync } from 'fastify'
 import { UploadedFile, type FormBody } from '../bodyParsers'
 import { tzFail } from '../envelope'
@@ -107,6 +110,30 @@ function applyArchive(c: RetailCustomer, body: Record<string, unknown>): void {
   }
 }
 
+/** The content type of each attachment kind the demo serves; its file is fixtures/media/policy/policy.<kind>. */
+const ATTACHMENT_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+}
+
+const attachmentFiles = new Map<string, Buffer>()
+function attachmentFile(kind: string): Buffer {
+  let bytes = attachmentFiles.get(kind)
+  if (!bytes) {
+    // From the module's path, not a URL object: tests under a DOM environment replace the URL class.
+    bytes = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'media', 'policy', `policy.${kind}`))
+    attachmentFiles.set(kind, bytes)
+  }
+  return bytes
+}
+
+/** "yyyy-MM" of a "yyyy-MM" or "yyyy-MM-dd" filter; null for another text. */
+export function filterMonth(text: string): string | null {
+  const m = /^(\d{4}-\d{2})(?:-\d{2})?$/.exec(text)
+  return m ? m[1] : null
+}
+
 function fileId(): string {
   return `file-${randomBytes(8).toString('hex')}`
 }
@@ -188,13 +215,32 @@ const retailResource: FastifyPluginAsync = async (app) => {
     const { data, body } = ctx(request)
     const state = num(body, 'state')
     const yearMonth = str(body, 'yearMonth')
+    // A day ("yyyy-MM-dd") stands for its month.
+    const month = yearMonth === '' ? '' : filterMonth(yearMonth)
+    if (month === null) return tzFail('日期格式不正确')
     const items = data.policies
-      .filter((p) => (Number.isNaN(state) || p.state === state) && (yearMonth === '' || p.yearMonth === yearMonth))
+      .filter((p) => (Number.isNaN(state) || p.state === state) && (month === '' || p.yearMonth === month))
       .sort((a, b) => b.createTime.localeCompare(a.createTime))
     const pageNum = num(body, 'pageNum')
     const pageSize = num(body, 'pageSize')
     const p = page(items, pageNum, pageSize)
     return okAnswer(request, { ...p, items: p.items.map((x) => ({ ...x, pageNum: p.pageNum, pageSize: p.pageSize })) })
+  })
+
+  app.get('/industry-policy/downLoadFile', async (request, reply) => {
+    const { data } = ctx(request)
+    const query = request.query as Record<string, unknown>
+    const id = typeof query.businessLicenseFileId === 'string' ? query.businessLicenseFileId : ''
+    const policy = id === '' ? undefined : data.policies.find((p) => p.state === 1 && p.businessLicenseFileId === id && p.fileName)
+    const name = policy?.fileName ?? ''
+    const kind = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
+    const type = ATTACHMENT_TYPES[kind]
+    if (!policy || !type) return reply.code(404).send(tzFail('文件不存在或已删除', '404'))
+    return reply
+      .type(type)
+      .header('content-disposition', `attachment; filename="policy.${kind}"; filename*=UTF-8''${encodeURIComponent(name)}`)
+      .header('cache-control', 'no-store')
+      .send(attachmentFile(kind))
   })
 
   app.post('/manage/customer/analysis/ele/contract/statistic', async (request) => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { ym } from '../fixtures/retail'
 import type { FastifyInstance } from 'fastify'
 import { freshAppPerTest } from '../testing'
 
@@ -191,14 +192,65 @@ describe('retail back end: policy, monitoring and reports', () => {
     expect(d.lastData.totalPower).toBeGreaterThan(0)
   })
 
-  it('lists only the bills pushed to the customer', async () => {
+  it('takes a day as the filter of its month and refuses another text', async () => {
+    const page = (yearMonth: string) => post(CUSTOMER, '/pxw-resource-service/industry-policy/page', { yearMonth, pageNum: 1, pageSize: 10, state: 1 })
+    const month = ym(new Date())
+    const byMonth = (await page(month)).data.items
+    expect(byMonth.length).toBeGreaterThan(0)
+    expect((await page(`${month}-17`)).data.items).toEqual(byMonth)
+    expect(await page('2025/06')).toMatchObject({ code: '500' })
+  })
+
+  it('serves a released policy\'s attachment by its file id with its type, and 404 for any other id', async () => {
+    const get = async (id: string) =>
+      app.inject({ method: 'GET', url: `/pxw-resource-service/industry-policy/downLoadFile?businessLicenseFileId=${encodeURIComponent(id)}&_t=1`, headers: { authorization: `Bearer ${await tokenOf(CUSTOMER)}` } })
+    const pdf = await get('file-policy-01')
+    expect(pdf.statusCode).toBe(200)
+    expect(pdf.headers['content-type']).toBe('application/pdf')
+    expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    const docx = await get('file-policy-04')
+    expect(docx.headers['content-type']).toContain('wordprocessingml')
+    expect(docx.rawPayload.subarray(0, 2).toString()).toBe('PK')
+    for (const id of ['file-policy-03', 'file-lic-e3002', '../policy.pdf', '']) expect((await get(id)).statusCode).toBe(404)
+  })
+
+  it('lists the reports pushed to the customer, one a month over its accounts, or one a year; empty periods mean all', async () => {
     const now = new Date()
     const last = new Date(now.getFullYear(), now.getMonth() - 1, 1)
     const before = new Date(now.getFullYear(), now.getMonth() - 2, 1)
-    const list = (d: Date) => post(CUSTOMER, '/pxw-settlement-service/settlement-customer-bill/customerPage', { year: String(d.getFullYear()), month: String(d.getMonth() + 1), pageNum: 1, yearType: '1', pushState: '1', pageSize: '10' })
-    expect((await list(last)).data.items).toEqual([])
-    const items = (await list(before)).data.items
-    expect(items.map((b: { customerUserCode: string }) => b.customerUserCode)).toEqual(['5101300023456', '5101300023457'])
-    expect(items[0].pushState).toBe(1)
+    const list = async (year: string, month: string, yearType = '1', pageNum = 1) =>
+      (await post(CUSTOMER, '/pxw-settlement-service/settlement-customer-bill/customerPage', { year, month, pageNum, yearType, pushState: '1', pageSize: '10' })).data
+    const mm = (d: Date) => String(d.getMonth() + 1)
+    expect((await list(String(last.getFullYear()), mm(last))).items).toEqual([])
+    const [month] = (await list(String(before.getFullYear()), mm(before))).items
+    expect(month).toMatchObject({ monthDate: ym(before), startMonth: ym(before), endMonth: ym(before), tradeTypeList: ['9', '1'], contractTradeType: '年度交易、月度交易', pushState: 1 })
+    // Thirteen pushed months, newest first, ten a page.
+    const all = await list('', '')
+    expect(all.total).toBe(13)
+    expect(all.items[0].monthDate).toBe(ym(before))
+    expect((await list('', '', '1', 2)).items).toHaveLength(3)
+    const years = (await list('', '', '2')).items
+    expect(years.map((r: { startMonth: string; monthDate: unknown }) => [r.startMonth.slice(0, 4), r.monthDate])).toEqual(
+      [...new Set(Array.from({ length: 13 }, (_, i) => new Date(now.getFullYear(), now.getMonth() - 2 - i, 1).getFullYear()))].map((y) => [String(y), null]),
+    )
+    const total = (rows: { totalPower: number }[]) => Math.round(rows.reduce((s, r) => s + r.totalPower, 0))
+    expect(Math.round(years[0].totalPower)).toBe(total(all.items.concat((await list('', '', '1', 2)).items).filter((r: { monthDate: string }) => r.monthDate.startsWith(years[0].startMonth.slice(0, 4)))))
+    expect((await post(CUSTOMER, '/pxw-settlement-service/settlement-customer-bill/customerPage', { year: '20x4', month: '', yearType: '1' })).code).toBe('500')
+  })
+
+  it('gives a report one section per account, narrowed by an account number, with voltage ranges "0" to "3"', async () => {
+    const now = new Date()
+    const before = ym(new Date(now.getFullYear(), now.getMonth() - 2, 1))
+    const sections = async (customerUserId: string, yearType = '1', start = before, end = before) =>
+      (await post(CUSTOMER, '/pxw-settlement-service/settlement-customer-bill/detailPage', { year: before.slice(0, 4), month: before.slice(5), customerId: 'e3002', customerUserId, yearType, start, end, pushState: '1' })).data.items
+    const both = await sections('')
+    expect(both.map((r: { customerUserCode: string; voltageRange: string; useElectricityType: string }) => [r.customerUserCode, r.voltageRange, r.useElectricityType])).toEqual([
+      ['5101300023456', '1', '01'], ['5101300023457', '0', '02'],
+    ])
+    expect((await sections('5101300023457')).map((r: { customerUserCode: string }) => r.customerUserCode)).toEqual(['5101300023457'])
+    const year = before.slice(0, 4)
+    const [yearly] = await sections('5101300023456', '2', `${year}-01`, `${year}-12`)
+    expect(yearly.monthDate).toBeNull()
+    expect(yearly.totalPower).toBeGreaterThan(both[0].totalPower)
   })
 })

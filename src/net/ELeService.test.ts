@@ -87,7 +87,7 @@ const ENVELOPE_OPS: Op[] = [
   { name: 'getTradeType', noData: isEmptyList,  path: '/pxw-system-service/sysCode/querySysCodeByMajorCodes', call: () => svc().getTradeType(), empty: isEmptyList, toastsRefusal: true },
   { name: 'queryElecInformationPrice', path: '/pxw-programme-service/elec-information-price/queryElecInformationPrice', call: () => svc().queryElecInformationPrice(YEAR, '1', '01', '0', 'c2002'), empty: isEmptyRecord(ElecInformationPrice), toastsRefusal: false },
   { name: 'timeList', noData: isEmptyList,  path: '/pxw-programme-service/plan/time/config/list/page', call: () => svc().timeList(), empty: isEmptyList, toastsRefusal: true, ignoresCode: true },
-  { name: 'planUpdate', noData: isValue(true),  path: '/pxw-programme-service/plan/use/power/update/plan', call: () => svc().planUpdate(new PlanUpdate({ customerId: 'c2002', frequency: 2, month: dayjs().format('YYYY-MM'), planTotalPower: '1600' })), empty: isValue(false), toastsRefusal: true, wrongShape: isValue(true) },
+  { name: 'planUpdate', noData: isValue(true),  path: '/pxw-programme-service/plan/use/power/update/plan', call: () => svc().planUpdate(new PlanUpdate({ customerId: 'c2002', frequency: 2, month: String(dayjs().month() + 1), planTotalPower: '1600' })), empty: isValue(false), toastsRefusal: true, wrongShape: isValue(true) },
   { name: 'getMonitorData', path: '/pxw-monitor-service/monitor-meter-day/statisticsTotalPower', call: () => svc().getMonitorData('2', YEAR, '05', '', '5101300023456'), empty: isEmptyRecord(StatisticsTotalPower), toastsRefusal: false },
   { name: 'getYearPower', path: '/pxw-monitor-service/monitor-meter-day/statisticsYearPower', call: () => svc().getYearPower(YEAR), empty: isEmptyRecord(YearPower), toastsRefusal: false },
   { name: 'pagePolicy', noData: isEmptyList,  path: '/pxw-resource-service/industry-policy/page', call: () => ELeService.pagePolicy('', 1), empty: isEmptyList, toastsRefusal: true, ownNoAnswerToast: REQUEST_FAILED_TEXT },
@@ -323,14 +323,14 @@ describe('ELeService: contracts and power plan', () => {
   })
 
   it('planUpdate is true on "200" and stores the plan', async () => {
-    expect(await update(dayjs().format('YYYY-MM'), 2, '1620.5')).toBe(true)
-    expect(await sent('/pxw-programme-service/plan/use/power/update/plan')).toEqual({ customerId: 'c2002', frequency: 2, month: dayjs().format('YYYY-MM'), planTotalPower: '1620.5' })
+    expect(await update(String(dayjs().month() + 1), 2, '1620.5')).toBe(true)
+    expect(await sent('/pxw-programme-service/plan/use/power/update/plan')).toEqual({ customerId: 'c2002', frequency: 2, month: String(dayjs().month() + 1), planTotalPower: '1620.5' })
     expect(Loading.isShowing).toBe(true)
   })
 
   it.each([
-    ['a closed window ("500")', dayjs().subtract(1, 'month').format('YYYY-MM'), 1, '1500', '当前不在计划调整时间内'],
-    ['a quantity that is not a number (another code)', dayjs().format('YYYY-MM'), 2, '十五', '计划电量格式不正确'],
+    ['a closed window ("500")', String(dayjs().subtract(1, 'month').month() + 1), 1, '1500', '当前不在计划调整时间内'],
+    ['a quantity that is not a number (another code)', String(dayjs().month() + 1), 2, '十五', '计划电量格式不正确'],
   ])('planUpdate refused for %s shows the message and is false', async (_n, month, frequency, power, message) => {
     expect(await update(month, frequency, power)).toBe(false)
     expect(toasts()).toEqual([message])
@@ -445,9 +445,7 @@ describe('ELeService: settlement reports', () => {
   it('reportList sends the page number as an integer and the page size as text', async () => {
     const y = dayjs().subtract(2, 'month')
     const list = await svc().reportList(String(y.year()), String(y.month() + 1), 1, '1')
-    expect(isEleFailure(list) ? list : list.map((b) => [b.customerUserCode, b.month, b.pushState])).toEqual([
-      ['5101300023456', y.month() + 1, 1], ['5101300023457', y.month() + 1, 1],
-    ])
+    expect(isEleFailure(list) ? list : list.map((b) => [b.monthDate, b.month, b.pushState, b.tradeTypeList])).toEqual([[y.format('YYYY-MM'), y.month() + 1, 1, ['9', '1']]])
     expect(await sent('/pxw-settlement-service/settlement-customer-bill/customerPage')).toEqual({ month: String(y.month() + 1), pageNum: 1, pageSize: '10', pushState: '1', year: String(y.year()), yearType: '1' })
   })
 

@@ -8,6 +8,12 @@ export interface DownloadFs {
   append(path: string, bytes: Uint8Array): Promise<void>
   write(path: string, bytes: Uint8Array): Promise<void>
   remove(path: string): Promise<void>
+  /** The file's bytes; null when there is no file. */
+  read(path: string): Promise<Uint8Array | null>
+  /** Moves a file to `to`, replacing a file there. */
+  rename(from: string, to: string): Promise<void>
+  /** Creates the folder with any missing parents; nothing when it exists. */
+  makeFolder(folder: string): Promise<void>
   /** The folder's direct entries with their byte lengths (0 for folders); null when there is no folder. */
   list(folder: string): Promise<FolderEntry[] | null>
   /** Deletes the folder with everything in it; nothing when it does not exist. */
@@ -24,6 +30,13 @@ function toBase64(bytes: Uint8Array): string {
   let bin = ''
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
   return btoa(bin)
+}
+
+function fromBase64(b64: string): Uint8Array {
+  const bin = atob(b64)
+  const out = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+  return out
 }
 
 function base64Length(b64: string): number {
@@ -60,6 +73,32 @@ export const capacitorDownloadFs: DownloadFs = {
       // Deleting a missing file throws on the web.
     }
   },
+  async read(path) {
+    let data: string | Blob
+    try {
+      data = (await Filesystem.readFile(fileLocation(path))).data
+    } catch {
+      return null
+    }
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer())
+  },
+  async rename(from, to) {
+    const target = fileLocation(to)
+    // Not every platform replaces an existing file.
+    if ((await capacitorDownloadFs.length(to)) !== null) await Filesystem.deleteFile(target)
+    const source = fileLocation(from)
+    await Filesystem.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory })
+  },
+  async makeFolder(folder) {
+    const where = fileLocation(folder)
+    try {
+      await Filesystem.stat(where)
+      return
+    } catch {
+      // missing: made below
+    }
+    await Filesystem.mkdir({ ...where, recursive: true })
+  },
   async list(folder) {
     const where = fileLocation(folder)
     try {
@@ -92,10 +131,25 @@ export const capacitorDownloadFs: DownloadFs = {
 }
 
 /** Files in memory (tests). */
-export function memoryDownloadFs(initial: Record<string, Uint8Array> = {}): DownloadFs & { files: Map<string, Uint8Array> } {
+export function memoryDownloadFs(initial: Record<string, Uint8Array> = {}): DownloadFs & { files: Map<string, Uint8Array>; folders: Set<string> } {
   const files = new Map(Object.entries(initial))
+  /** Folders made by `makeFolder` (a file's folders exist with it). */
+  const folders = new Set<string>()
   return {
     files,
+    folders,
+    async read(path) {
+      return files.get(path)?.slice() ?? null
+    },
+    async rename(from, to) {
+      const bytes = files.get(from)
+      if (!bytes) throw new Error(`no file ${from}`)
+      files.delete(from)
+      files.set(to, bytes)
+    },
+    async makeFolder(folder) {
+      folders.add(folder)
+    },
     async length(path) {
       return files.get(path)?.length ?? null
     },
@@ -122,10 +176,12 @@ export function memoryDownloadFs(initial: Record<string, Uint8Array> = {}): Down
         if (slash < 0) entries.set(rest, { name: rest, type: 'file', size: bytes.length })
         else entries.set(rest.slice(0, slash), { name: rest.slice(0, slash), type: 'directory', size: 0 })
       }
-      return entries.size === 0 ? null : [...entries.values()]
+      if (entries.size === 0) return folders.has(folder) ? [] : null
+      return [...entries.values()]
     },
     async removeFolder(folder) {
       for (const path of [...files.keys()]) if (path.startsWith(`${folder}/`)) files.delete(path)
+      for (const f of [...folders]) if (f === folder || f.startsWith(`${folder}/`)) folders.delete(f)
     },
   }
 }

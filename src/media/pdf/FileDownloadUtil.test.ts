@@ -1,8 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { API } from '@/net/API'
 import { DioManager } from '@/net/DioManager'
 import { memoryDownloadFs } from '@/net/downloadFs'
+import { queryOf, useFacadeHarness } from '@/net/testing/facadeHarness'
 import { FileDownloadUtil, PDF_FOLDER } from './FileDownloadUtil'
 
+vi.mock('@/core/ui/toast', () => import('@/net/testing/toastRecorder'))
+
+const { demo } = useFacadeHarness({ user: 'u1003' })
 const saved = DioManager.fs
 let fs: ReturnType<typeof memoryDownloadFs>
 beforeEach(() => {
@@ -36,5 +41,33 @@ describe('FileDownloadUtil', () => {
     expect([...fs.files.keys()]).toEqual(['download/apk/app.apk'])
     expect(await new FileDownloadUtil().getCachedPdfSize()).toBe('0')
     expect(await new FileDownloadUtil().clearCachedPdf()).toBe(true)
+  })
+})
+
+describe('FileDownloadUtil.downloadFile', () => {
+  const url = API.messageFile
+  const save = `${PDF_FOLDER}/file-policy-01.pdf`
+  const query = (id: string) => ({ businessLicenseFileId: id, _t: Date.now() })
+
+  it('writes the answer at the save path on status 200, with the query and the signed headers', async () => {
+    expect(await new FileDownloadUtil().downloadFile(save, url, { queryParameters: query('file-policy-01') })).toBe(true)
+    expect(new TextDecoder().decode(fs.files.get(save)!.subarray(0, 5))).toBe('%PDF-')
+    expect([...fs.files.keys()]).toEqual([save])
+    const sent = await demo.lastRequest('/pxw-resource-service/industry-policy/downLoadFile')
+    expect(queryOf(sent!.url).businessLicenseFileId).toBe('file-policy-01')
+  })
+
+  it.each([
+    ['a 404', async () => undefined, 'file-policy-99'],
+    ['a dropped connection', () => demo.fault('/pxw-resource-service/industry-policy/downLoadFile', 'drop'), 'file-policy-01'],
+    ['a 206', async () => demo.answerRaw('/pxw-resource-service/industry-policy/downLoadFile', { status: 206, text: '%PDF-1.4 cut', type: 'application/pdf' }), 'file-policy-01'],
+  ])('after %s it is false and leaves nothing in the folder, nor touches a file already there', async (_name, arrange, id) => {
+    await arrange()
+    const other = `${PDF_FOLDER}/file-policy-02.pdf`
+    await fs.write(other, new Uint8Array([1, 2, 3]))
+    expect(await new FileDownloadUtil().downloadFile(save, url, { queryParameters: query(id) })).toBe(false)
+    expect([...fs.files.keys()]).toEqual([other])
+    expect(await new FileDownloadUtil().downloadFile(other, url, { queryParameters: query(id) })).toBe(false)
+    expect(fs.files.get(other)).toStrictEqual(new Uint8Array([1, 2, 3]))
   })
 })
