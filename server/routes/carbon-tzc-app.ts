@@ -43,7 +43,7 @@ function calculate(dicts: CalculatorDictRow[], body: Record<string, unknown>): R
   const paramId = b(body, 'paramId')
   for (const dict of dicts) {
     for (const proc of dict.process) {
-      const parameter = proc.parameter.find((p) => p.id === paramId)
+      const parameter = (proc.parameter ?? []).find((p) => p.id === paramId)
       if (!parameter) continue
       const datas = body.datas
       if (!Array.isArray(datas)) return '请求参数格式错误'

@@ -166,22 +166,27 @@ describe('calculator', () => {
 
   it('serves the tree of the company\'s category, with inputs, fixed factors and notes without "replenish"', async () => {
     const tree = (await get('getItem', chen, { id: 'tc0401' })).body.data
-    expect(tree.map((d: { id: string }) => d.id)).toEqual(['1', '2', '3', '4'])
+    expect(tree.map((d: { id: string; fName: string }) => `${d.id} ${d.fName}`)).toEqual(['1 化石燃料燃烧', '2 工业生产过程', '3 回收与固碳', '4 净购入电力和热力', '5 其他温室气体'])
     const values = tree[0].process[0].parameter[0].parameterValue
     expect(values.map((x: { replenish?: number }) => x.replenish)).toEqual([0, 0, 1, 1, undefined])
     expect(tree[1].process[0].pName).toBe('碳酸盐分解')
+    // Electricity and heat are one entry; recovery has a process without parameters.
+    expect(tree[3].process.map((p: { pName: string }) => p.pName)).toEqual(['外购电力', '外购热力'])
+    expect(tree[2].process.map((p: { parameter?: unknown[] }) => p.parameter?.length)).toEqual([1, 1, undefined])
     expect((await get('getItem', zhao, { id: 'tc0101' })).body.data[1].process[0].pName).toBe('焊接保护气')
   })
 
   it('multiplies the entered values by the fixed factors, fossil carbon turned into CO2', async () => {
     const body = await calc(chen, [
-      { companyId: 'tc0401', paramId: 'pa30101', datas: [{ data: '1000', name: '购入电量' }] },
+      { companyId: 'tc0401', paramId: 'pa40101', datas: [{ data: '1000', name: '购入电量' }] },
       { companyId: 'tc0401', paramId: 'pa10101', datas: [{ data: '10', name: '消耗量' }, { data: '389.31', name: '低位发热量' }] },
+      { companyId: 'tc0401', paramId: 'pa30101', datas: [{ data: '200', name: '回收量' }] },
     ])
     expect(body.code).toBe('200')
     expect(body.data).toEqual([
-      { paramItem: '电网购入电力', carbonEmissions: '570.30', paramName: '外购电力', flowName: '净购入电力' },
+      { paramItem: '电网购入电力', carbonEmissions: '570.30', paramName: '外购电力', flowName: '净购入电力和热力' },
       { paramItem: '天然气', carbonEmissions: ((10 * 389.31 * 0.01532 * 0.99 * 44) / 12).toFixed(2), paramName: '固定源燃烧', flowName: '化石燃料燃烧' },
+      { paramItem: '回收外供二氧化碳', carbonEmissions: '-199.00', paramName: '二氧化碳回收利用', flowName: '回收与固碳' },
     ])
   })
 
@@ -192,10 +197,10 @@ describe('calculator', () => {
   it.each([
     ['a body that is not a list', { companyId: 'tc0401' }, '请求参数格式错误'],
     ['a missing input', [{ companyId: 'tc0401', paramId: 'pa10101', datas: [{ data: '10', name: '消耗量' }] }], '请填写天然气的低位发热量'],
-    ['a fixed factor sent as input', [{ companyId: 'tc0401', paramId: 'pa30101', datas: [{ data: '1', name: '购入电量' }, { data: '9', name: '排放因子' }] }], '电网购入电力没有可填写的参数项“排放因子”'],
-    ['an input that is no number', [{ companyId: 'tc0401', paramId: 'pa30101', datas: [{ data: '-5', name: '购入电量' }] }], '购入电量须为非负数字'],
+    ['a fixed factor sent as input', [{ companyId: 'tc0401', paramId: 'pa40101', datas: [{ data: '1', name: '购入电量' }, { data: '9', name: '排放因子' }] }], '电网购入电力没有可填写的参数项“排放因子”'],
+    ['an input that is no number', [{ companyId: 'tc0401', paramId: 'pa40101', datas: [{ data: '-5', name: '购入电量' }] }], '购入电量须为非负数字'],
     ['an unknown parameter', [{ companyId: 'tc0401', paramId: 'pa99', datas: [] }], '参数不存在'],
-    ["another tenant's company", [{ companyId: 'tc0101', paramId: 'pa30101', datas: [{ data: '1', name: '购入电量' }] }], '企业不存在或无权查看'],
+    ["another tenant's company", [{ companyId: 'tc0101', paramId: 'pa40101', datas: [{ data: '1', name: '购入电量' }] }], '企业不存在或无权查看'],
   ])('refuses %s', async (_name, payload, message) => {
     const body = await calc(chen, payload)
     expect(body.code).not.toBe('200')

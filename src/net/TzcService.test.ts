@@ -336,7 +336,7 @@ describe('calculator', () => {
     expect((results as CalculatorResult[]).map((r) => [r.paramItem, r.carbonEmissions])).toEqual([['电网购入电力', '570.30'], ['天然气', ((10 * 389.31 * 0.01532 * 0.99 * 44) / 12).toFixed(2)]])
     const sent = await demo.lastRequest(`${APP}/clarData`)
     expect(sent?.body).toEqual([
-      { companyId: 'tc0401', datas: [{ data: '1000', name: '购入电量' }], paramId: 'pa30101' },
+      { companyId: 'tc0401', datas: [{ data: '1000', name: '购入电量' }], paramId: 'pa40101' },
       { companyId: 'tc0401', datas: [{ data: '10', name: '消耗量' }, { data: '389.31', name: '低位发热量' }], paramId: 'pa10101' },
     ])
   })
