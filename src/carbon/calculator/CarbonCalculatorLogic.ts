@@ -5,6 +5,7 @@
  * start it with `onReady()` and `dispose()` it with the page.
  */
 import { reactive } from 'vue'
+import { fixedText } from '@/core/numberText'
 import { Loading } from '@/core/ui/loading'
 import { isTzcFailure, TzcService } from '@/net/TzcService'
 import {
@@ -70,7 +71,7 @@ function emissionOf(text: string | null): number {
 /** The total emission of the rows, with two decimals. */
 export function totalEmissions(rows: ReadonlyArray<CalculatorResult>): string {
   const sum = rows.reduce((s, r) => s + emissionOf(r.carbonEmissions), 0)
-  return sum.toFixed(2)
+  return fixedText(sum, 2)
 }
 
 export class CarbonCalculatorLogic {
