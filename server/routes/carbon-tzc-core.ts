@@ -21,6 +21,11 @@ const carbonTzcCore: FastifyPluginAsync = async (app) => {
     const visible = visibleCompanies(data, user)
     const report = fileId === '' ? undefined : data.reports.find((r) => r.fileId === fileId && visible.some((c) => c.id === r.companyId))
     if (!report) return reply.code(404).send(NO_FILE)
+    if (report.damaged) {
+      // A file cut short in storage: the header of a PDF and nothing readable after it.
+      const broken = Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R', 'latin1')
+      return reply.type('application/pdf').header('Content-Length', broken.length).send(broken)
+    }
     const company = visible.find((c) => c.id === report.companyId)
     const period = report.statisticalPeriod === 0 ? `Year ${report.year}` : `Q${report.periodNumber} ${report.year}`
     const pdf = pdfDocument([

@@ -217,10 +217,10 @@ describe('reports', () => {
     ['listReveal', 1],
     ['accountingReportList', 0],
   ])('%s lists the tenant\'s reports of its kind, newest first', async (path, type) => {
-    const body = await list(path, chen, { year: '', companyId: '' })
+    const body = await list(path, zhao, { year: '', companyId: '' })
     expect(body.code).toBe('200')
     expect(body.data.length).toBeGreaterThan(0)
-    expect(body.data.every((r: { type: number; companyId: string }) => r.type === type && ['tc0401', 'tc0402'].includes(r.companyId))).toBe(true)
+    expect(body.data.every((r: { type: number; companyId: string }) => r.type === type && ['tc0101', 'tc0102'].includes(r.companyId))).toBe(true)
     const created = body.data.map((r: { createTime: string }) => r.createTime)
     expect(created).toEqual([...created].sort().reverse())
     expect(Object.keys(body.data[0])).toEqual(['companyId', 'companyName', 'createTime', 'fileId', 'id', 'periodNumber', 'statisticalPeriod', 'type', 'year'])
@@ -231,6 +231,26 @@ describe('reports', () => {
     expect(body.data.every((r: { year: number; companyId: string }) => r.year === data.currentYear - 1 && r.companyId === 'tc0102')).toBe(true)
     expect(body.data.map((r: { statisticalPeriod: number }) => r.statisticalPeriod).sort()).toEqual([0, 1, 1, 1, 1])
     expect((await list('listReveal', zhao, { year: '', companyId: 'tc0401' })).code).toBe('404')
+  })
+
+  it("lists this year's quarterly reports whatever the date, and last year's entries of the old console", async () => {
+    for (const day of ['2026-01-01T10:00:00', '2026-04-02T10:00:00', '2026-12-31T10:00:00']) {
+      const seeded = seedCarbon(new Date(day))
+      const mine = seeded.reports.filter((r) => r.kind === 1 && r.year === 2026 && r.companyId === 'tc0401')
+      expect(mine.length).toBeGreaterThan(0)
+      expect(mine.every((r) => r.statisticalPeriod === 1 && r.createTime.slice(0, 10) <= day.slice(0, 10))).toBe(true)
+    }
+    const now = await list('emissionReductionReportList', chen, { year: String(data.currentYear) })
+    expect(now.data.length).toBeGreaterThan(0)
+    const last = (await list('emissionReductionReportList', chen, { year: lastYear(), companyId: 'tc0401' })).data as Record<string, unknown>[]
+    expect(last.filter((r) => r.type === 0)).toHaveLength(1)
+    expect(last.filter((r) => !('statisticalPeriod' in r))).toHaveLength(1)
+    const unfiled = last.filter((r) => !('fileId' in r))
+    expect(unfiled).toHaveLength(1)
+    const damaged = last.find((r) => String(r.id).endsWith('bad'))!
+    const res = await post(`${CORE}/emissionReductionReport/downLoadFile`, chen, { fileId: damaged.fileId })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.toString('latin1')).not.toContain('%%EOF')
   })
 
   it("downloads a listed report's PDF from either path, and only the tenant's own", async () => {
