@@ -9,6 +9,7 @@ import designPx from './build/designPx.ts'
 import vantIconFont from './build/vantIconFont.ts'
 import componentUsage from './build/componentUsage.ts'
 import { backendPrefixes } from './build/backendPaths.ts'
+import echartsFrame from './build/echartsFrame.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -40,6 +41,7 @@ const components = Components({ resolvers: [VantResolver()], dts: 'src/component
 export default defineConfig({
   plugins: [
     vantIconFont(),
+    echartsFrame(),
     vue(),
     components,
     componentUsage(components, fileURLToPath(new URL('./src', import.meta.url))),

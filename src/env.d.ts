@@ -41,3 +41,9 @@ declare module 'sm-crypto/src/sm4/index.js' {
   const sm4: typeof import('sm-crypto').sm4
   export default sm4
 }
+
+// The address of the chart frame page (built by build/echartsFrame.ts).
+declare module 'virtual:echarts-frame' {
+  const url: string
+  export default url
+}
