@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { SESSION_EXPIRED, bearerToken, currentUser, findUser } from '../auth'
 import { fail, ok } from '../envelope'
@@ -254,7 +255,7 @@ const routes: FastifyPluginAsync = async (app) => {
       })
       list<DemoFaultSubmission>(store, 'faultSubmissions').push({
         uid: user.uid, orderId: id, fields,
-        files: parts.map((f) => ({ key: 'taskFiles', filename: f.filename, type: f.type, size: f.size })),
+        files: parts.map((f) => ({ key: 'taskFiles', filename: f.filename, type: f.type, size: f.size, sha256: createHash('sha256').update(f.data).digest('hex') })),
       })
       return ok(id)
     })

@@ -16,7 +16,8 @@ export function lastSegment(path: string): string {
   return clean.slice(clean.lastIndexOf('/') + 1)
 }
 
-function typeOf(name: string): string {
+/** The media type a file name's extension stands for ("application/octet-stream" when unknown). */
+export function typeOf(name: string): string {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase()
   return TYPES[ext] ?? 'application/octet-stream'
 }
@@ -42,7 +43,7 @@ async function readNative(path: string): Promise<Blob> {
 }
 
 /** The file extension of a media type ("audio/webm;codecs=opus" gives "webm"), or "" when unknown. */
-function extensionOf(type: string): string {
+export function extensionOf(type: string): string {
   const base = type.split(';', 1)[0].trim().toLowerCase()
   if (base === 'audio/mp4') return 'm4a'
   if (base === 'audio/webm' || base === 'video/webm') return 'webm'

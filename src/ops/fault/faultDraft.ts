@@ -2,7 +2,7 @@ import { Constant } from '@/core/Constant'
 import { SPKey } from '@/core/SPKey'
 import { Sm4EncryptSpUtil } from '@/core/crypto/Sm4EncryptSpUtil'
 import { SpUtil } from '@/core/storage/SpUtil'
-import { GalleryPhotoPreviewItem, isAddTile } from '@/media/image/GalleryPhotoPreviewItem'
+import { GalleryPhotoPreviewItem, isAddTile, type PickedFile } from '@/media/image/GalleryPhotoPreviewItem'
 import { decodeJson } from '@/records/json'
 import { CustomerInfo, Device, SubmitFaultDraft } from '@/records/workOrder'
 
@@ -80,12 +80,18 @@ export function isDraftVideoPath(path: string): boolean {
   return path.endsWith('mp4') || path.endsWith('MOV')
 }
 
-/** The tiles of a restored draft: one per non-empty path, then the add tile while fewer than three. */
-export function draftTiles(paths: readonly (string | null)[] | null): GalleryPhotoPreviewItem[] {
+/**
+ * The tiles of a restored draft: one per non-empty path, then the add tile while fewer than three.
+ * With `files` (the kept files opened), a path without a file gets no tile and each tile carries
+ * its opened file; without, the path itself.
+ */
+export function draftTiles(paths: readonly (string | null)[] | null, files?: ReadonlyMap<string, PickedFile>): GalleryPhotoPreviewItem[] {
   const tiles: GalleryPhotoPreviewItem[] = []
   for (const p of paths ?? []) {
     if (p == null || p === '') continue
-    tiles.push(new GalleryPhotoPreviewItem({ id: p, assetPath: '', file: p, isVideo: isDraftVideoPath(p) }))
+    const file = files ? files.get(p) : p
+    if (file === undefined) continue
+    tiles.push(new GalleryPhotoPreviewItem({ id: p, assetPath: '', file, isVideo: isDraftVideoPath(p) }))
   }
   if (tiles.length < MAX_TILES) tiles.push(GalleryPhotoPreviewItem.addTile())
   return tiles
