@@ -200,7 +200,8 @@ const routes: FastifyPluginAsync = async (app) => {
     api.get('/task/devices', async (request) => {
       const code = query(request, 'devicesId').trim()
       if (code === '') return fail('设备编号不能为空')
-      const d = list<DemoDevice>(request.server.store, 'woDevices').find((x) => x.code === code && canSee(currentUser(request), x.oid))
+      // A device's label carries its id (older labels their code).
+      const d = list<DemoDevice>(request.server.store, 'woDevices').find((x) => (x.id === code || x.code === code) && canSee(currentUser(request), x.oid))
       if (!d) return fail('未找到该设备')
       return ok(d.id === null ? { name: d.name, no: d.no } : { id: d.id, name: d.name, no: d.no })
     })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, appToast, api, allowFailedLoads, pressBack } from './fixtures'
-import { signedInAs, forgetRequests, fault, noOverlay, settledShot as shot } from './homeAids'
+import { test, expect, top, resetBackEnd, appToast, api, allowFailedLoads, pressBack, startSignedIn, openRoute } from './fixtures'
+import { signedInAs, forgetRequests, fault, endFaults, noOverlay, settledShot as shot } from './homeAids'
 import { pngImage } from '../../server/media'
 
 const form = (page: Page) => top(page).getByTestId('fault-page')
@@ -170,4 +170,53 @@ test('a saved draft survives a restart and is restored on "是"; after "否" not
   await pressBack(page)
   await openForm(page)
   await expect(question).toHaveCount(0)
+})
+
+test('fengjun has no customer: his own name and phone, no rooms, "提交工单" inert; saving a draft still works', async ({ page }) => {
+  await startSignedIn(page, 'u1011')
+  await openRoute(page, '/faultDeclarationPage')
+  await expect(form(page)).toBeVisible()
+  const no = row(page, '工单编号').getByTestId('info-content')
+  await expect(no).toHaveText(/^BX/)
+  await noOverlay(page)
+  await expect(row(page, '企业名称').getByTestId('info-content')).toHaveText('')
+  await expect(row(page, '公司地址').getByTestId('info-content')).toHaveText('')
+  await expect(field(page, '联系人')).toHaveValue('冯军')
+  await expect(field(page, '联系电话')).toHaveValue('13908011011')
+  await expect(form(page).getByTestId('fault-room')).toHaveCount(0)
+  await expect(submit(page)).not.toHaveClass(/active/)
+  await form(page).getByTestId('fault-content').fill('配电房门锁损坏')
+  // Inert: no check runs, nothing is asked.
+  await submit(page).click({ force: true })
+  await page.waitForTimeout(500)
+  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0)
+  await expect(page.locator('.app-toast:visible')).toHaveCount(0)
+  await shot(page, 'fault-form-no-customer')
+
+  await form(page).getByRole('button', { name: '保存草稿' }).click()
+  await expect(appToast(page).last()).toHaveText('保存成功')
+  await pressBack(page)
+  await openRoute(page, '/faultDeclarationPage')
+  await expect(page.getByTestId('confirm-dialog')).toBeVisible()
+  await page.getByTestId('confirm-right').click()
+  await expect(form(page).getByTestId('fault-content')).toHaveValue('配电房门锁损坏')
+  await expect(field(page, '联系人')).toHaveValue('冯军')
+  await expect(no).toHaveText(/^BX/)
+  await expect(submit(page)).not.toHaveClass(/active/)
+  expect(await submissions(page)).toEqual([])
+})
+
+test('the customers request dropped: its toast, nothing left up, no number asked for', async ({ page, errors }) => {
+  // Until ended: Chromium sends a dropped request once more by itself.
+  await fault(page, '/kalvon-app/task/customers', 'drop')
+  await top(page).locator('[data-page="HomePage"] [data-tile]').filter({ hasText: '故障申报' }).click()
+  await expect(form(page)).toBeVisible()
+  await expect(appToast(page).last()).toBeVisible()
+  await noOverlay(page)
+  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0)
+  await expect(row(page, '企业名称').getByTestId('info-content')).toHaveText('')
+  await expect(row(page, '工单编号').getByTestId('info-content')).toHaveText('')
+  await expect(submit(page)).not.toHaveClass(/active/)
+  await endFaults(page)
+  allowFailedLoads(errors)
 })
