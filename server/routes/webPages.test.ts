@@ -32,7 +32,7 @@ describe('web pages of the demo back end', () => {
   it('tells a valid token from a refused one', async () => {
     const { access_token } = (await (await fetch(`${base}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"uid":"u1001"}' })).json()) as { access_token: string }
     const check = async (auth?: string) => (await (await fetch(`${base}/kalvon-app-ui/api/token`, { headers: auth ? { authorization: auth } : {} })).json()) as { valid: boolean }
-    expect(await check(`Bearer ${access_token}`)).toEqual({ valid: true })
+    expect(await check(`Bearer ${access_token}`)).toEqual({ valid: true, orgName: '成都天府精工机械有限公司' })
     expect(await check('Bearer nope')).toEqual({ valid: false })
     expect(await check()).toEqual({ valid: false })
   })

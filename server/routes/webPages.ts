@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bearerToken } from '../auth'
+import { bearerToken, findUser } from '../auth'
 
 /**
  * Web pages the app opens in its web view:
@@ -74,8 +74,10 @@ export function registerWebPages(app: FastifyInstance): void {
   app.get('/kalvon-app-ui/app.css', async (_req, reply) => page(reply, 'text/css; charset=utf-8', PAGES.css))
   app.get('/kalvon-app-ui/api/token', async (request, reply) => {
     const token = bearerToken(request.headers.authorization)
-    const valid = token !== null && request.server.tokens.lookup(token) !== undefined
-    return reply.header('Cache-Control', 'no-store').send({ valid })
+    const uid = token === null ? undefined : request.server.tokens.lookup(token)
+    const user = uid === undefined ? undefined : findUser(request.server.store.users, uid)
+    // The organisation names the mall on the mall-monitoring page.
+    return reply.header('Cache-Control', 'no-store').send(user ? { valid: true, orgName: user.oname } : { valid: false })
   })
 
   app.get('/demo/web/failing.html', async (_req, reply) => page(reply.code(500), 'text/html; charset=utf-8', FAILING_PAGE))

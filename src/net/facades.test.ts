@@ -223,8 +223,9 @@ describe('ServiceMarket', () => {
 
   it('reads the mall\'s devices and a device\'s readings', async () => {
     const devices = await ServiceMarket.homeDeviceList()
-    expect(devices).toHaveLength(4)
+    expect(devices).toHaveLength(5)
     expect(devices[0]).toBeInstanceOf(HomeDeviceItem)
+    expect(devices.filter((d) => d.objId === null).map((d) => d.devName)).toEqual(['2F走廊照度传感器'])
     const readings = await ServiceMarket.currentDeviceData(devices[0].objId!)
     expect(readings.map((r) => r.fileldValue)).toEqual(['envtemp', 'envhum', 'illuminance'])
     expect(shown()).toEqual([])
@@ -233,9 +234,9 @@ describe('ServiceMarket', () => {
   it('pages the alarms with the caller\'s query unchanged', async () => {
     const today = dayjs().format('YYYY-MM-DD')
     const from = dayjs().subtract(30, 'day').format('YYYY-MM-DD')
-    const pages = await Promise.all([1, 2, 3, 4].map((currentPage) => ServiceMarket.alarmList({ sdate: from, edate: today, pageSize: 10, currentPage })))
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 7, 0])
-    expect(new Set(pages.flat().map((a) => a.guid)).size).toBe(27)
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((currentPage) => ServiceMarket.alarmList({ sdate: from, edate: today, pageSize: 10, currentPage })))
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 8, 0])
+    expect(new Set(pages.flat().map((a) => a.guid)).size).toBe(38)
     const q = queryOf((await demo.lastRequest('/kalvon-am/am/alarm/page'))!.url)
     expect(Object.keys(q).sort()).toEqual(['currentPage', 'edate', 'pageSize', 'sdate'])
   })
@@ -244,7 +245,8 @@ describe('ServiceMarket', () => {
     const today = dayjs().format('YYYY-MM-DD')
     const s = await ServiceMarket.alarmStatistic(today, today)
     expect(s).toBeInstanceOf(AlarmStatistic)
-    expect(s!.alarmNum).toBe(s!.restoreNum! + s!.unRestoreNum!)
+    expect([s!.alarmNum, s!.restoreNum, s!.unRestoreNum]).toEqual([12, 9, 3])
+    expect(s!.alarmDetail!.map((d) => d.customContent)).toEqual(['温度越限告警4次', '湿度越限告警4次', '照度越限告警4次'])
   })
 
   it.each([

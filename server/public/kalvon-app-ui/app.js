@@ -24,6 +24,9 @@
     }).then(function (answer) {
       if (answer.valid === true) {
         state.textContent = '令牌有效'
+        if (route().name === 'mallMonitoring' && typeof answer.orgName === 'string') {
+          document.getElementById('mall-name').textContent = '商场：' + answer.orgName
+        }
       } else {
         state.textContent = '令牌无效'
         post({ accessFailure: '401' })
@@ -37,6 +40,7 @@
     var r = route()
     document.title = r.name
     document.getElementById('page-name').textContent = r.name
+    document.getElementById('mall-name').textContent = ''
     var list = document.getElementById('params')
     list.textContent = ''
     r.params.forEach(function (value, key) {
