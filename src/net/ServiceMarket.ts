@@ -43,8 +43,13 @@ export const ServiceMarket = {
   },
 
   /** One page of alarms; the caller's query goes unchanged ("sdate", "edate", "pageSize", "currentPage"). */
-  alarmList(query: Record<string, unknown>): Promise<AlarmItem[]> {
-    return request(API.alarmList, query, [], (data) => {
+  async alarmList(query: Record<string, unknown>): Promise<AlarmItem[]> {
+    return (await ServiceMarket.alarmPage(query)) ?? []
+  },
+
+  /** `alarmList`, with null in place of the empty list after a failure (a pager asks for that page again). */
+  alarmPage(query: Record<string, unknown>): Promise<AlarmItem[] | null> {
+    return request<AlarmItem[] | null>(API.alarmList, query, null, (data) => {
       if (!isJsonObject(data) || data.rows === undefined || data.rows === null) return REFUSE
       return readRecordList(AlarmItem, data.rows)
     })

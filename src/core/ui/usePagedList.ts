@@ -99,6 +99,20 @@ export class PagedList<T> {
     this.error = v
   }
 
+  /** Back to nothing loaded (a new filter): the rows go at once, and answers in flight are dropped. */
+  clear(): void {
+    this.generation++
+    this.items = []
+    this.page = 0
+    this.loaded = false
+    this.finished = false
+    this.error = false
+    this.refreshFailed = false
+    this.refreshing = false
+    this.loading = false
+    this.pendingMore = false
+  }
+
   dispose(): void {
     this.disposed = true
     this.generation++
