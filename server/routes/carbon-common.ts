@@ -44,9 +44,9 @@ export const isYear = (y: string): boolean => /^\d{4}$/.test(y)
 
 export const round2 = (n: number): number => Math.round(n * 100) / 100
 
-/** A change as a signed percent text: "+3.25%", "-4.10%"; "0.00%" without a base. */
+/** A change as a percent text: a fall with its "-" ("-4.10%"), a rise without a sign ("3.25%"); "0.00%" without a base. */
 export function percentText(current: number, last: number): string {
   if (last === 0) return '0.00%'
   const p = round2(((current - last) / last) * 100)
-  return `${p > 0 ? '+' : ''}${p.toFixed(2)}%`
+  return `${p.toFixed(2)}%`
 }

@@ -124,6 +124,8 @@ const carbonTzcApp: FastifyPluginAsync = async (app) => {
   app.get('/tzc/app/selectDataHome', async (request) => {
     const scope = homeScope(request)
     if (!scope) return NO_CARBON_RIGHT
+    // Test control: {"carbonHomeAnswer": {...}} is answered as the data, whatever its shape.
+    if (Object.hasOwn(app.store, 'carbonHomeAnswer')) return tzOk(app.store.carbonHomeAnswer)
     const { data, ids, year } = scope
     const accounted = (y: number) => monthsOf(data, ids, String(y)).filter((m) => m.month <= data.actualMonths)
     const cur = accounted(year)

@@ -106,10 +106,12 @@ describe('home figures', () => {
     expect(Number(s['总排放量'])).toBeCloseTo(
       Number(s['电力碳排']) + Number(s['热力碳排']) + Number(s['化石燃料碳排']) + Number(s['生产过程碳排']) - Number(s['回收、固碳碳排']), 1,
     )
-    expect(s['同比']).toMatch(/^[+-]?\d+\.\d{2}%$/)
+    expect(s['同比']).toMatch(/^-?\d+\.\d{2}%$/)
     expect(Number.isInteger(body.data['配额指标']['本年总配额量'])).toBe(true)
     expect(body.data['配额指标']['指标']).toMatch(/^\d+\.\d{2}%$/)
     expect(body.data['昨日碳市场价格和同比'].closing_price).toMatch(/^\d+\.\d{2}$/)
+    // The app puts the "+" in front of a rise itself.
+    for (const yoy of [s['同比'], body.data['配额指标']['同比'], body.data['昨日碳市场价格和同比'].quote_change]) expect(yoy).not.toContain('+')
   })
 
   it('gives this year\'s compliance cost against the same months of last year', async () => {
