@@ -56,6 +56,14 @@ test('chenjing lands on the carbon home: the year\'s figures with their changes,
   await expect(home(page).getByTestId('carbon-header')).toHaveAttribute('style', /ic_background1\.svg/)
   await expect(home(page).getByTestId('home-user-name')).toHaveText('陈静')
   await expect(home(page).locator('[data-tile]')).toHaveText(['碳排趋势', '碳市场', '碳排预测', '履约机制'])
+  // The gauge shows the index's whole part; the ring names its slices.
+  const label = Math.trunc((Number(String(q['指标']).replaceAll('%', '')) / 100) * 100)
+  await expect(home(page).getByTestId('carbon-gauge').frameLocator('iframe').locator('svg text', { hasText: `${label}%` })).toBeVisible()
+  await expect(home(page).getByTestId('carbon-gauge').frameLocator('iframe').locator('svg text', { hasText: '配额指标' })).toBeVisible()
+  const ring = home(page).getByTestId('carbon-ring').frameLocator('iframe')
+  for (const name of ['热力', '过程排放', '化石燃料', '电力', '回收、固碳']) await expect(ring.locator('svg text', { hasText: name }).first()).toBeAttached()
+  // Five slices in each of the two rings, each with its shape.
+  await expect(ring.locator('svg path[fill^="url"]:not([d=""])')).toHaveCount(10)
   await page.waitForTimeout(1200)
   await shot(page, 'carbon-home')
   await home(page).getByTestId('hot-product').scrollIntoViewIfNeeded()

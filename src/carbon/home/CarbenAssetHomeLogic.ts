@@ -167,8 +167,10 @@ export class CarbenAssetHomeLogic {
 
 type Slice = [name: string, value: number, outer: [string, string], inner: [string, string]]
 
+// The gradient names its kind and direction (left to right): the chart frame draws SVG, which
+// ignores a gradient without them.
 const slice = (name: string, value: number, [a, b]: [string, string]): string =>
-  `{value: ${decimalText(value)}, name: '${name}', itemStyle: {normal: {color: {colorStops: [{offset: 0, color: '${a}'}, {offset: 1, color: '${b}'}]}}}},`
+  `{value: ${decimalText(value)}, name: '${name}', itemStyle: {normal: {color: {type: 'linear', x: 0, y: 0, x2: 1, y2: 0, colorStops: [{offset: 0, color: '${a}'}, {offset: 1, color: '${b}'}]}}}},`
 
 function ringOption(slices: Slice[]): string {
   return `{
