@@ -36,6 +36,13 @@ const tile = (page: Page, i: number, key: string): Locator => home(page).locator
 
 const test = base
 
+/** A screenshot once the pages have stopped sliding and the refresh head has gone. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await page.waitForTimeout(800)
+  await shot(page, name)
+}
+
 test.beforeEach(async ({ page }) => {
   await resetBackEnd(page)
 })
@@ -60,8 +67,7 @@ test('liuyang\'s mall home: header, today\'s figures, the ticker and the device 
   await expect(tile(page, 0, 'illuminance').locator('.tile-value')).toHaveText('420Lux')
   await expect(h.locator('.device-page[data-index="0"] [data-tag]')).toHaveCount(3)
   await expect(h.locator('.device-page[data-index="0"] [data-tag="alarm"]')).toHaveCount(0)
-  await page.waitForTimeout(400)
-  await shot(page, 'mall-home')
+  await settledShot(page, 'mall-home')
 
   // 3 s later the second device, whose readings come 500 ms after the turn: its humidity alarms.
   await expect(h.getByTestId('current-device')).toHaveText('   1层2号终端-1F中庭温湿度照度传感器', { timeout: 5000 })
@@ -89,7 +95,10 @@ test('a ticker line brings "消息" to the front; the card opens "商场监测" 
   await expect(tab(page, 1)).toHaveClass(/selected/)
   const messages = shell(page).locator('[data-tab="1"] [data-page="MessageListPage"]')
   await expect(messages.getByTestId('simple-tool-bar')).toContainText('我的消息')
+  // A tab tap takes the focus from the field being typed in (its keyboard closes).
+  await messages.getByTestId('message-keyword').focus()
   await tab(page, 0).click()
+  await expect(messages.getByTestId('message-keyword')).not.toBeFocused()
   await expect(home(page)).toBeVisible()
   // The home kept its state: no second load.
   expect(await requestsSeen(page, P.devices)).toHaveLength(1)
@@ -123,7 +132,7 @@ test('the alarm records: today, the tiles, ten rows and two more, the end line; 
   await expect(rows.first().locator('.status')).toHaveText('未恢复')
   await expect(rows.nth(1).locator('.status')).toHaveText('已恢复')
   await expect(loadingOverlay(page)).toBeHidden()
-  await shot(page, 'mall-alarms')
+  await settledShot(page, 'mall-alarms')
 
   // A pull up: page 2 brings the last two, and the list ends.
   await rows.last().scrollIntoViewIfNeeded()
