@@ -4,13 +4,10 @@
 // Each road runs until the network has been quiet for a while. Every JS and CSS file fetched is listed with
 // its gzip size, and every picture and font with the size it is fetched at (gzip for SVG, as stored for
 // binary formats). Fails past the budgets, or when a road does not reach its shell.
-import { spawn } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { extname, join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, devices } from '@playwright/test'
-import { findChromium } from './find-chromium.mjs'
+import { launchChromium, phone, signedInContext, startDemoServers } from './demoServers.mjs'
 
 const KB = 1024
 // The visitor road is the first screen's budget; the signed-in road is reported (and kept free of heavy libraries).
@@ -34,38 +31,6 @@ const topPage = (name) => `.page-entry[data-top="true"][data-page="${name}"]`
 const SHELL = '/bottomNavigationWidget'
 
 const kb = (n) => `${(n / KB).toFixed(1)} KB`
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-function start(cmd, args, env) {
-  const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'], detached: false })
-  let err = ''
-  child.stderr.on('data', (c) => { err = (err + c).slice(-2000) })
-  child.lastError = () => err
-  return child
-}
-
-async function waitFor(url, what, child, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped: ${child.lastError()}`)
-    try {
-      const r = await fetch(url)
-      if (r.ok) return
-    } catch { /* not up yet */ }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`${what} did not answer at ${url}`)
-}
 
 function kindOf(path) {
   const ext = extname(path).toLowerCase()
@@ -114,7 +79,7 @@ function watch(page, origin) {
 }
 
 async function visitorRoad(browser, origin) {
-  const context = await browser.newContext({ ...devices['iPhone SE (3rd gen)'], viewport: { width: 375, height: 667 } })
+  const context = await browser.newContext(phone())
   const page = await context.newPage()
   const w = watch(page, origin)
   await page.goto(`${origin}/`)
@@ -131,21 +96,7 @@ async function visitorRoad(browser, origin) {
 }
 
 async function signedInRoad(browser, origin, apiOrigin) {
-  const grant = await fetch(`${apiOrigin}/__test/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid: SIGNED_IN_UID }),
-  })
-  if (!grant.ok) throw new Error(`no demo token: ${grant.status}`)
-  const { access_token: token } = await grant.json()
-  const context = await browser.newContext({ ...devices['iPhone SE (3rd gen)'], viewport: { width: 375, height: 667 } })
-  // Stored as the preference store keeps them; a token found in plain preferences moves to secure storage.
-  const stored = { is_guide_page_show: false, expiration_time: Date.now() + 3_600_000, access_token: token }
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('size.seeded')) return
-    sessionStorage.setItem('size.seeded', '1')
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v))
-  }, stored)
+  const context = await signedInContext(browser, apiOrigin, SIGNED_IN_UID)
   const page = await context.newPage()
   const w = watch(page, origin)
   let userAnswered = false
@@ -197,24 +148,13 @@ async function main() {
     console.log('0 passed, 1 failed')
     process.exit(1)
   }
-  const [apiPort, outagePort, webPort] = [await freePort(), await freePort(), await freePort()]
-  const env = { API_PORT: String(apiPort), OUTAGE_PORT: String(outagePort), WEB_PORT: String(webPort) }
-  const bin = (name) => join('node_modules', '.bin', name)
-  const api = start(bin('tsx'), ['server/main.ts'], { ...env, TEST_CONTROL: '1' })
-  const web = start(bin('vite'), ['preview', '--outDir', dist, '--port', String(webPort), '--strictPort', '--bypass-lock'], env)
-  const stopAll = () => { for (const c of [api, web]) if (c.exitCode === null) c.kill('SIGTERM') }
-  process.once('SIGINT', () => { stopAll(); process.exit(130) })
   let browser
+  let servers
   const checks = []
   try {
-    const apiOrigin = `http://127.0.0.1:${apiPort}`
-    const origin = `http://127.0.0.1:${webPort}`
-    await waitFor(`${apiOrigin}/health`, 'the demo back end', api)
-    await waitFor(`${origin}/`, 'vite preview', web)
-    const found = await findChromium()
-    const args = process.env.CHROMIUM_ARGS ? JSON.parse(process.env.CHROMIUM_ARGS) : found.args
-    browser = await chromium.launch({ executablePath: found.path, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...args] })
-    for (const [road, run] of [['visitor', () => visitorRoad(browser, origin)], ['signed-in', () => signedInRoad(browser, origin, apiOrigin)]]) {
+    servers = await startDemoServers(dist)
+    browser = await launchChromium()
+    for (const [road, run] of [['visitor', () => visitorRoad(browser, servers.origin)], ['signed-in', () => signedInRoad(browser, servers.origin, servers.apiOrigin)]]) {
       try {
         checks.push(...report(road, await run()))
       } catch (e) {
@@ -227,7 +167,7 @@ async function main() {
     checks.push(['measurement', false])
   } finally {
     await browser?.close()
-    stopAll()
+    servers?.stop()
   }
   const failed = checks.filter(([, ok]) => !ok)
   for (const [name] of failed) console.error(`over budget or failed: ${name}`)

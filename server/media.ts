@@ -113,3 +113,19 @@ export function mp4Video(): Buffer | null {
   }
   return video
 }
+
+/** Length in seconds of each committed HLS segment of the demo stream. */
+export const HLS_SEGMENT_SECONDS = 2
+let segments: Buffer[] | null | undefined
+/** The demo stream's H.264 MPEG-TS segments (160 x 120, 2 s each), when the fixture files are present. */
+export function hlsSegments(): Buffer[] | null {
+  if (segments === undefined) {
+    try {
+      const dir = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'media', 'hls')
+      segments = [0, 1, 2, 3].map((i) => readFileSync(join(dir, `seg${i}.m2ts`)))
+    } catch {
+      segments = null
+    }
+  }
+  return segments
+}

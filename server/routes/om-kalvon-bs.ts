@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
-import type { OmAlarm, OmCamera, OmEnterprise, OmRoom, OmSensor, SensorFamily } from '../fixtures/om'
+import type { OmAlarm, OmCamera, OmEnterprise, OmPtzCommand, OmRoom, OmSensor, SensorFamily } from '../fixtures/om'
+import type { Store } from '../fixtures'
 import { DATE, DATE_TIME, NO_RIGHT, enterprises, messages, pageOf, positiveInt, q, siteByConsNo, siteOf, stamp, visibleIds } from './om-common'
 
 /**
@@ -45,6 +46,26 @@ function cameraOf(site: OmEnterprise, channelId: string, deviceId: string): OmCa
     if (cam) return cam
   }
   return undefined
+}
+
+/** Why a pan-tilt-zoom command is refused, or "" when it is taken. */
+function ptzRefusal(site: OmEnterprise, request: FastifyRequest): string {
+  const cam = cameraOf(site, q(request, 'channelId'), q(request, 'deviceId'))
+  if (!cam) return '摄像头不存在'
+  if (!PTZ_COMMANDS.has(q(request, 'command'))) return '云台指令不正确'
+  for (const key of ['horizonSpeed', 'verticalSpeed', 'zoomSpeed']) {
+    const speed = positiveInt(q(request, key))
+    if (speed === null || speed > 255) return '云台速度不正确'
+  }
+  if (cam.status !== '1') return '摄像头离线'
+  if (cam.isControl !== '1') return '该摄像头不支持云台控制'
+  return ''
+}
+
+/** The commands taken so far (test control reads them as "omPtzCommands"). */
+function ptzLog(store: Store): OmPtzCommand[] {
+  if (!Array.isArray(store.omPtzCommands)) store.omPtzCommands = []
+  return store.omPtzCommands as OmPtzCommand[]
 }
 
 function cameraJson(cam: OmCamera, roomId: string, data: Record<string, unknown> | null): Record<string, unknown> {
@@ -196,7 +217,8 @@ const omKalvonBs: FastifyPluginAsync = async (app) => {
     const cam = cameraOf(site, q(request, 'channelId'), q(request, 'deviceId'))
     if (!cam) return fail('摄像头不存在')
     if (cam.status !== '1') return fail('摄像头离线，暂时无法查看')
-    const path = `demo/video/live/${encodeURIComponent(cam.deviceId)}/${encodeURIComponent(cam.channelId)}.mp4`
+    if (cam.stream === 'none') return ok(cameraJson(cam, roomIdOfCamera(site, cam), {}))
+    const path = `demo/video/live/${encodeURIComponent(cam.deviceId)}/${encodeURIComponent(cam.channelId)}.m3u8`
     return ok(cameraJson(cam, roomIdOfCamera(site, cam), { rtmp: new URL(path, mediaBase(request)).href }))
   })
 
@@ -212,7 +234,7 @@ const omKalvonBs: FastifyPluginAsync = async (app) => {
     const covered = cam.recordings.some((r) => r.startTime <= start && end <= r.endTime)
     if (!covered) return ok({ msg: 'Record File Does Not Exist' })
     const url = new URL(
-      `demo/video/playback/${encodeURIComponent(cam.deviceId)}/${encodeURIComponent(cam.channelId)}.mp4`,
+      `demo/video/playback/${encodeURIComponent(cam.deviceId)}/${encodeURIComponent(cam.channelId)}.m3u8`,
       mediaBase(request),
     )
     url.searchParams.set('start', start)
@@ -223,16 +245,12 @@ const omKalvonBs: FastifyPluginAsync = async (app) => {
   app.get('/bs/camera/PTZControl', async (request, reply) => {
     const site = siteOf(request, reply)
     if (!site) return reply
-    const cam = cameraOf(site, q(request, 'channelId'), q(request, 'deviceId'))
-    if (!cam) return fail('摄像头不存在')
-    if (!PTZ_COMMANDS.has(q(request, 'command'))) return fail('云台指令不正确')
-    for (const key of ['horizonSpeed', 'verticalSpeed', 'zoomSpeed']) {
-      const speed = positiveInt(q(request, key))
-      if (speed === null || speed > 255) return fail('云台速度不正确')
-    }
-    if (cam.status !== '1') return fail('摄像头离线')
-    if (cam.isControl !== '1') return fail('该摄像头不支持云台控制')
-    return ok(null)
+    const answer = ptzRefusal(site, request)
+    ptzLog(app.store).push({
+      deviceId: q(request, 'deviceId'), channelId: q(request, 'channelId'), command: q(request, 'command'),
+      horizonSpeed: q(request, 'horizonSpeed'), verticalSpeed: q(request, 'verticalSpeed'), zoomSpeed: q(request, 'zoomSpeed'), answer,
+    })
+    return answer === '' ? ok(null) : fail(answer)
   })
 
   // Confirms alarms of the enterprise; their alarm messages count as read.

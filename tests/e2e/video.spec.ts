@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { endFaults } from './homeAids'
+import { endFaults, setData } from './homeAids'
 import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack, allowFailedLoads } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -55,6 +55,47 @@ test.describe('camera list', () => {
     await expect(loadingOverlay(page)).toBeHidden()
     const asked = new URL((await requestsSeen(page, STREAM))[0].url, 'http://x').searchParams
     expect([asked.get('channelId'), asked.get('deviceId')]).toEqual(['r200102-ch2', 'NVR-R200102'])
+  })
+})
+
+test.describe('from the home carousel', () => {
+  const roomBox = (page: Page) => top(page).getByTestId('room-box')
+  async function pickRoom(page: Page, name: string): Promise<void> {
+    await roomBox(page).click()
+    const rows = page.getByTestId('drop-down-list')
+    await rows.getByText(name, { exact: true }).click()
+    await expect(rows).toBeHidden()
+    await expect(roomBox(page)).toHaveText(name)
+  }
+
+  test('"视频" of the room shown: its tiles; another room asks once; a room without cameras shows the four lines', async ({ page }) => {
+    // 空压站配电室 has its one camera taken away.
+    await setData(page, 'omEnterprises.c2001.rooms.2.cameras', [])
+    await startSignedIn(page, 'u1001')
+    const swiper = top(page).getByTestId('sensor-swiper')
+    await expect(swiper).toBeVisible({ timeout: 15_000 })
+    // The first room, before the carousel turns.
+    await swiper.locator('.van-swipe-item[data-room="1#配电室"] .sensor-family[data-family="3"]').getByText('正常：').click()
+    await expect(list(page).getByTestId('video-tile')).toHaveCount(3)
+    await expect(list(page).getByTestId('video-badge')).toHaveText(['正常', '正常', '正常'])
+    const rooms = async () => (await requestsSeen(page, LIST)).map((r) => new URL(r.url, 'http://x').searchParams.get('roomId'))
+    expect(await rooms()).toEqual(['r200101'])
+
+    await pickRoom(page, '2#配电室')
+    await expect(list(page).getByTestId('video-name')).toHaveText(['配电室全景', '低压柜区'])
+    await expect(list(page).getByTestId('video-badge')).toHaveText(['正常', '离线'])
+    expect(await rooms()).toEqual(['r200101', 'r200102'])
+
+    await pickRoom(page, '空压站配电室')
+    const empty = list(page).getByTestId('video-empty')
+    await expect(empty).toBeVisible()
+    expect((await empty.locator('.empty-text').innerText()).split('\n')).toEqual([
+      '该配电室暂未安装此类传感器哦', '您可以查看一下其它配电室情况', '或联系客服申请安装', '谢谢',
+    ])
+    await expect(list(page).getByTestId('video-tile')).toHaveCount(0)
+    expect(await rooms()).toEqual(['r200101', 'r200102', 'r200103'])
+    await page.waitForTimeout(300)
+    await shot(page, 'video-room-without-cameras')
   })
 })
 
@@ -144,6 +185,34 @@ test.describe('live view', () => {
   })
 })
 
+test.describe('streams that do not play', () => {
+  test('a camera record without a stream address: the header alone, no player', async ({ page }) => {
+    await setData(page, 'omEnterprises.c2001.rooms.0.cameras.0.stream', 'none')
+    await openCameras(page, 'r200101')
+    await openLive(page, '配电室全景')
+    await expect.poll(async () => (await requestsSeen(page, STREAM)).length).toBe(1)
+    await expect(detail(page).getByTestId('video-header')).toBeVisible()
+    await expect(loadingOverlay(page)).toBeHidden()
+    await page.waitForTimeout(500)
+    await expect(detail(page).getByTestId('video-view')).toHaveCount(0)
+  })
+
+  test('a stream that fails is asked for again at most three times, then the view stays in its error state', async ({ page, errors }) => {
+    await setData(page, 'omEnterprises.c2001.rooms.0.cameras.0.stream', 'failing')
+    await openCameras(page, 'r200101')
+    await openLive(page, '配电室全景')
+    await expect(detail(page).getByTestId('video-view')).toBeVisible()
+    await expect.poll(async () => (await requestsSeen(page, STREAM)).length, { timeout: 15_000 }).toBe(4)
+    // The pauses grow (0, 1, 2 s): a fifth request would have come by now.
+    await page.waitForTimeout(4000)
+    expect(await requestsSeen(page, STREAM)).toHaveLength(4)
+    await expect(detail(page).getByTestId('video-loading')).toHaveCount(0)
+    await expect(loadingOverlay(page)).toBeHidden()
+    await shot(page, 'video-live-failing')
+    allowFailedLoads(errors)
+  })
+})
+
 test.describe('playback', () => {
   const PLAYBACK = '/kalvon-bs/bs/camera/getRecordStream'
   const back = (page: Page) => top(page).getByTestId('playback')
@@ -212,5 +281,20 @@ test.describe('playback', () => {
     await expect(appToast(page)).toHaveText('当前时段录像不存在')
     await expect(back(page).getByTestId('video-view')).toBeVisible()
     await expect(loadingOverlay(page)).toBeHidden()
+  })
+
+  test('a dropped recording request: no overlay left, the recording shown keeps playing', async ({ page, errors }) => {
+    await openPlayback(page)
+    await expect.poll(async () => (await asked(page)).length).toBe(1)
+    const video = back(page).getByTestId('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3)
+    await injectFault(page, PLAYBACK, 'drop')
+    await back(page).getByTestId('day-tab').nth(1).click()
+    await expect.poll(async () => (await asked(page)).length).toBe(2)
+    await expect(loadingOverlay(page)).toBeHidden()
+    await expect(back(page).getByTestId('video-view')).toBeVisible()
+    const t = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(t + 0.3)
+    allowFailedLoads(errors)
   })
 })
