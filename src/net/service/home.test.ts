@@ -200,7 +200,7 @@ describe('cameras', () => {
 
   it('getVideoStream gives the record whose data carries the stream URL; an offline camera toasts', async () => {
     const [[video]] = await calls<[VideoList]>((cb) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb))
-    expect(video.data?.rtmp).toMatch(/\/demo\/video\/live\/NVR-R200101\/r200101-ch1\.mp4$/)
+    expect(video.data?.rtmp).toMatch(/\/demo\/video\/live\/NVR-R200101\/r200101-ch1\.m3u8$/)
     expect(await calls((cb) => Service.getVideoStream('r200102-ch2', 'NVR-R200102', cb))).toEqual([])
     expect(toasts()).toEqual(['摄像头离线，暂时无法查看'])
   })
@@ -211,17 +211,17 @@ describe('cameras', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('the stream and recording addresses serve a playable clip, without the app\'s headers', async () => {
+  it('the stream and recording addresses serve HLS playlists, without the app\'s headers', async () => {
     const [[video]] = await calls<[VideoList]>((cb) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb))
     const [[recording]] = await calls<[string]>((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(0)} 10:00:00`, `${day(0)} 11:00:00`, cb))
     for (const address of [String(video.data!.rtmp), recording]) {
       const { pathname, search } = new URL(address)
       const res = await demo.app.inject({ url: pathname + search })
-      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'video/mp4'])
-      expect(res.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp')
+      expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'application/vnd.apple.mpegurl'])
+      expect(res.body.startsWith('#EXTM3U\n')).toBe(true)
     }
     // An offline camera has no stream to serve.
-    expect((await demo.app.inject({ url: '/demo/video/live/NVR-R200102/r200102-ch2.mp4' })).statusCode).toBe(404)
+    expect((await demo.app.inject({ url: '/demo/video/live/NVR-R200102/r200102-ch2.m3u8' })).statusCode).toBe(404)
   })
 
   it.each([
