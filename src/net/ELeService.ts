@@ -349,10 +349,23 @@ export class ELeService {
 
   // ---- industry policy --------------------------------------------------------------------------
 
-  /** One page (10 articles) of released industry policy of a month. */
-  static pagePolicy(yearMonth: string, pageNum: number): Promise<IndustryPolicy[] | EleFailure> {
+  /**
+   * One page (10 articles) of released industry policy of a day's month ("" for all). `onFailed`
+   * runs after a refusal or a missing answer, which yield the empty list too.
+   */
+  static pagePolicy(yearMonth: string, pageNum: number, onFailed?: () => void): Promise<IndustryPolicy[] | EleFailure> {
     const url = API.industryPolicy
-    const failing = { empty: emptyList<IndustryPolicy>, ...showMessage, unanswered: () => toast(REQUEST_FAILED_TEXT) }
+    const failing = {
+      empty: emptyList<IndustryPolicy>,
+      refused: (a: unknown) => {
+        toastRefusal(a)
+        onFailed?.()
+      },
+      unanswered: () => {
+        toast(REQUEST_FAILED_TEXT)
+        onFailed?.()
+      },
+    }
     return call('pagePolicy', url, () => post(url, { yearMonth, pageNum, pageSize: 10, state: 1 }), okWithData, failing, (a) => items(IndustryPolicy, a))
   }
 
@@ -403,9 +416,12 @@ export class ELeService {
 
   // ---- settlement reports -----------------------------------------------------------------------
 
-  /** One page of the customer's pushed settlement bills ("yearType" "1" monthly, "2" otherwise). */
-  reportList(year: string, month: string, pageNum: number, yearType: string): Promise<EleServiceReport[] | EleFailure> {
-    return this.reports('reportList', API.reportList, { year, month, pageNum, yearType, pushState: '1', pageSize: '10' })
+  /**
+   * One page of the customer's pushed settlement bills ("yearType" "1" monthly, "2" otherwise).
+   * `onFailed` runs after a refusal or a missing answer, which yield the empty list too.
+   */
+  reportList(year: string, month: string, pageNum: number, yearType: string, onFailed?: () => void): Promise<EleServiceReport[] | EleFailure> {
+    return this.reports('reportList', API.reportList, { year, month, pageNum, yearType, pushState: '1', pageSize: '10' }, onFailed)
   }
 
   /** The pushed bills of one account between two months. */
@@ -421,7 +437,15 @@ export class ELeService {
     return this.reports('serviceReport', API.serviceReport, { year, month, customerId, customerUserId, yearType, start, end, pushState: '1' })
   }
 
-  private reports(operation: string, url: string, body: Json): Promise<EleServiceReport[] | EleFailure> {
-    return call(operation, url, () => post(url, body), okWithItems, { empty: emptyList, ...showMessage }, (a) => items(EleServiceReport, a))
+  private reports(operation: string, url: string, body: Json, onFailed?: () => void): Promise<EleServiceReport[] | EleFailure> {
+    const failing = {
+      empty: emptyList<EleServiceReport>,
+      refused: (a: unknown) => {
+        toastRefusal(a)
+        onFailed?.()
+      },
+      unanswered: () => onFailed?.(),
+    }
+    return call(operation, url, () => post(url, body), okWithItems, failing, (a) => items(EleServiceReport, a))
   }
 }
