@@ -93,6 +93,19 @@ const aids = {
       (saved) => (saved ? 'saved' : 'not saved'),
       (e: unknown) => `failed: ${e instanceof Error ? e.message : String(e)}`,
     ),
+  /** Opens a retail page by its opener's name, with plain arguments (a policy as its JSON). */
+  openRetailPage: (name: string, args: unknown[] = []) =>
+    Promise.all([import('@/retail/retailPages'), import('@/records/retailArchive')]).then(([pages, { IndustryPolicy }]) => {
+      const open = (pages as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]
+      return open(...(name === 'openIndustryDetailPage' ? [IndustryPolicy.fromJson(args[0])] : args))
+    }),
+  /** Files the browser offered as downloads in place of a viewer. */
+  openedFiles: () => [...(window.__lanheOpenedFiles ?? [])],
+  /** The names of the files in the PDF folder. */
+  pdfFiles: () =>
+    Promise.all([import('@/net/DioManager'), import('@/media/pdf/FileDownloadUtil')]).then(async ([{ DioManager }, { PDF_FOLDER }]) =>
+      ((await DioManager.fs.list(PDF_FOLDER)) ?? []).map((e) => e.name).sort(),
+    ),
 }
 
 declare global {

@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test'
+import { expect, requestsSeen, startSignedIn, top } from './fixtures'
+
+/** Starts the app signed in as a retail user, on the retail shell, once its first loads are over. */
+export async function retailSignedIn(page: Page, uid: string): Promise<void> {
+  await startSignedIn(page, uid)
+  await page.waitForLoadState('networkidle')
+}
+
+/** Opens a retail page through its opener, as the retail home does. */
+export async function openRetailPage(page: Page, name: string, args: unknown[] = []): Promise<void> {
+  await page.evaluate(([n, a]) => void window.__lanhe!.openRetailPage(n, a), [name, args] as const)
+}
+
+/** The bodies of the requests to `path` the demo back end has seen, oldest first. */
+export async function bodies(page: Page, path: string): Promise<Record<string, unknown>[]> {
+  return (await requestsSeen(page, path)).map((r) => r.body as Record<string, unknown>)
+}
+
+/** Confirms the date picker at its opening date (today), or presses its cancel button. */
+export async function datePicker(page: Page, action: 'confirm' | 'cancel'): Promise<void> {
+  const sheet = page.getByTestId('date-picker-sheet')
+  await expect(sheet).toBeVisible()
+  await sheet.locator(action === 'confirm' ? '.van-picker__confirm' : '.van-picker__cancel').click()
+  await expect(sheet).toBeHidden()
+}
+
+/** Picks `option` in the one-column picker and confirms it. */
+export async function singleChoose(page: Page, option: string): Promise<void> {
+  const sheet = page.getByTestId('single-choose-sheet')
+  await sheet.locator('.van-picker-column__item', { hasText: option }).first().click()
+  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(option)
+  await sheet.locator('.van-picker__confirm').click()
+  await expect(sheet).toBeHidden()
+}
+
+/** Picks the entry `name` of the drop-down list. */
+export async function dropDown(page: Page, name: string): Promise<void> {
+  await page.getByTestId('drop-down-list').getByText(name, { exact: true }).click()
+}
+
+export const retailTop = top
