@@ -367,6 +367,7 @@ export class DioManager {
       )
     } catch (e) {
       if (!(e instanceof DioError)) throw e
+      await decodeErrorBody(e)
       this._error(null, e)
       return null
     }
@@ -505,6 +506,17 @@ export class DioManager {
     const text = failureText(error)
     failure?.(text)
     if (DioManager._showErrorToast) toast(text)
+  }
+}
+
+/** A refused download's body, when it is a small JSON text, is read as JSON, so the handlers see its "message". */
+async function decodeErrorBody(e: DioError): Promise<void> {
+  const res = e.response
+  if (!res || !(res.data instanceof Blob) || res.data.size > 65_536) return
+  try {
+    res.data = JSON.parse(await res.data.text()) as unknown
+  } catch {
+    // not JSON: left as it came
   }
 }
 

@@ -1,5 +1,5 @@
-import { test, expect, top, resetBackEnd, appToast, loadingOverlay, injectFault } from './fixtures'
-import { pullToRefresh, settledShot as shot, allowFailedLoads, endFaults } from './homeAids'
+import { test, expect, top, resetBackEnd, appToast, loadingOverlay, injectFault, allowFailedLoads } from './fixtures'
+import { pullToRefresh, settledShot as shot, endFaults } from './homeAids'
 import { bodies, datePicker, openRetailPage, retailSignedIn } from './retailAids'
 
 const PAGE = '/pxw-resource-service/industry-policy/page'
@@ -69,14 +69,14 @@ test('wangqiang reads the industry policy: pull, page 2, a day, "全部"; the ne
 })
 
 test('a policy page that fails ends in its message with the overlay down; the attachment\'s 404 keeps "下载"', async ({ page, errors }) => {
-  for (const [kind, text] of [['refuse', null], ['500', null], ['malformed', null], ['drop', null]] as const) {
+  for (const [kind, text] of [['refuse', '演示环境拒绝了该请求'], ['500', '请求失败，请稍后再试'], ['malformed', '请求失败，请稍后再试'], ['drop', '请求失败，请稍后再试']] as const) {
     await injectFault(page, PAGE, kind, kind === 'drop' ? {} : { times: 1 })
     await openRetailPage(page, 'openPolicyPage')
     const policyPage = top(page).locator('[data-page="PolicyPage"]')
     await expect(policyPage.getByTestId('empty-view')).toBeVisible()
     await expect(appToast(page).last()).toBeVisible()
+    if (text) await expect(appToast(page).last()).toContainText(text)
     await expect(loadingOverlay(page)).toBeHidden()
-    void text
     await endFaults(page)
     await page.evaluate(() => window.__lanhe!.pop())
     await expect(policyPage).toHaveCount(0)
@@ -86,9 +86,9 @@ test('a policy page that fails ends in its message with the overlay down; the at
   await openRetailPage(page, 'openIndustryDetailPage', [{ id: 'p-x', title: '附件已删除的政策', content: '正文', updateTime: '2025-06-01 10:00:00', fileName: '通知.pdf', businessLicenseFileId: 'file-policy-99' }])
   const detail = top(page).locator('[data-page="IndustryDetailPage"]')
   await detail.getByTestId('attachment-button').click()
-  await expect(appToast(page).last()).toBeVisible()
+  await expect(appToast(page).last()).toHaveText('文件不存在或已删除')
   await expect(loadingOverlay(page)).toBeHidden()
   await expect(detail.getByTestId('attachment-button')).toHaveText('下载')
   expect(await page.evaluate(() => window.__lanhe!.pdfFiles())).toEqual([])
-  allowFailedLoads(errors, 10)
+  allowFailedLoads(errors)
 })

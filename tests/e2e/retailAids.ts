@@ -36,7 +36,10 @@ export async function singleChoose(page: Page, option: string): Promise<void> {
 
 /** Picks the entry `name` of the drop-down list. */
 export async function dropDown(page: Page, name: string): Promise<void> {
-  await page.getByTestId('drop-down-list').getByText(name, { exact: true }).click()
+  const list = page.getByTestId('drop-down-list')
+  await expect(list).toHaveCount(1)
+  await list.getByText(name, { exact: true }).click()
+  await expect(list).toHaveCount(0)
 }
 
 export const retailTop = top

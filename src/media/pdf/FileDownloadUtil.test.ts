@@ -3,6 +3,7 @@ import { API } from '@/net/API'
 import { DioManager } from '@/net/DioManager'
 import { memoryDownloadFs } from '@/net/downloadFs'
 import { queryOf, useFacadeHarness } from '@/net/testing/facadeHarness'
+import { toasts } from '@/net/testing/toastRecorder'
 import { FileDownloadUtil, PDF_FOLDER } from './FileDownloadUtil'
 
 vi.mock('@/core/ui/toast', () => import('@/net/testing/toastRecorder'))
@@ -55,6 +56,11 @@ describe('FileDownloadUtil.downloadFile', () => {
     expect([...fs.files.keys()]).toEqual([save])
     const sent = await demo.lastRequest('/pxw-resource-service/industry-policy/downLoadFile')
     expect(queryOf(sent!.url).businessLicenseFileId).toBe('file-policy-01')
+  })
+
+  it('shows the message of a refused download\'s JSON body', async () => {
+    expect(await new FileDownloadUtil().downloadFile(save, url, { queryParameters: query('file-policy-99') })).toBe(false)
+    expect(toasts()).toEqual(['文件不存在或已删除'])
   })
 
   it.each([
