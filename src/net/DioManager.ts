@@ -356,13 +356,19 @@ export class DioManager {
     url: string,
     savePath: string,
     data?: unknown,
-    options?: { headers?: Record<string, string>; cancelToken?: CancelToken; onReceiveProgress?: (received: number, total: number) => void } | null,
+    options?: {
+      /** GET unless given. */
+      method?: 'GET' | 'POST'
+      headers?: Record<string, string>
+      cancelToken?: CancelToken
+      onReceiveProgress?: (received: number, total: number) => void
+    } | null,
     queryParameters?: Record<string, unknown> | null,
   ): Promise<DioResponse<Blob> | null> {
     let res: DioResponse
     try {
       res = await this.fetch(
-        { method: 'GET', url, queryParameters: queryParameters ?? null, data: data ?? null, headers: { ...options?.headers } },
+        { method: options?.method ?? 'GET', url, queryParameters: queryParameters ?? null, data: data ?? null, headers: { ...options?.headers } },
         { responseType: 'blob', cancelToken: options?.cancelToken, onReceiveProgress: options?.onReceiveProgress },
       )
     } catch (e) {

@@ -9,6 +9,8 @@ import { DioManager, type CancelToken } from '../DioManager'
 import type { DioResponse } from '../DioError'
 
 export interface DownloadOptions {
+  /** GET unless given. */
+  method?: 'GET' | 'POST'
   headers?: Record<string, string>
   cancelToken?: CancelToken
   onReceiveProgress?: (received: number, total: number) => void
