@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test as base, expect, shot, top, api, appToast, loadingOverlay, pressBack, resetBackEnd, requestsSeen, stackNames, startSignedIn, allowFailedLoads, SHELL } from './fixtures'
-import { fault, endFaults, forgetRequests } from './homeAids'
+import { fault, endFaults, forgetRequests, pullToRefresh } from './homeAids'
 
 /** liuyang, the mall manager, lands in the mall shell. */
 const MALL_USER = 'u1004'
@@ -87,6 +87,20 @@ test('liuyang\'s mall home: header, today\'s figures, the ticker and the device 
   // No readings yet for it: temperature and humidity without a tag, light with the normal one.
   await expect(home(page).locator('.device-page[data-index="3"] [data-tag]')).toHaveCount(1)
   await expect(tile(page, 3, 'illuminance').locator('[data-tag]')).toHaveAttribute('data-tag', 'normal')
+})
+
+test('a pull down on the home reloads without the overlay; the lines stay one each', async ({ page }) => {
+  await openMall(page)
+  await forgetRequests(page)
+  await fault(page, P.statistic, 'delay', { ms: 1500, times: 1 })
+  await pullToRefresh(page, home(page).locator('.market-scroll'))
+  await expect.poll(async () => (await requestsSeen(page, P.statistic)).length).toBe(1)
+  // The refresh head ends at once; nothing covers the page while the answers come.
+  await expect(home(page).locator('.van-pull-refresh__head')).not.toContainText('正在刷新')
+  await expect(loadingOverlay(page)).toBeHidden()
+  await expect.poll(async () => (await requestsSeen(page, P.devices)).length, { timeout: 5000 }).toBe(1)
+  await expect(home(page).getByTestId('alarm-ticker').locator('.ticker-text')).toHaveText(['温度越限告警4次', '湿度越限告警4次', '照度越限告警4次'])
+  await expect(home(page).getByTestId('alarm-num')).toHaveText('12')
 })
 
 test('a ticker line brings "消息" to the front; the card opens "商场监测" without the token in the address bar', async ({ page }) => {
