@@ -1,0 +1,148 @@
+import type { Page } from '@playwright/test'
+import {
+  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, appToast, loadingOverlay, allowFailedLoads,
+} from './fixtures'
+import { openCarbonTab } from './carbonAids'
+import { endFaults } from './homeAids'
+
+const APP = '/tzc-app-service/tzc/app'
+const KIND_PATHS = [`${APP}/emissionReductionReportList`, `${APP}/listHolographic`, `${APP}/listReveal`, `${APP}/accountingReportList`]
+const year = new Date().getFullYear()
+const list = (page: Page) => top(page).locator('[data-page="ReportListPage"]')
+const tiles = (page: Page) => list(page).getByTestId('report-tile')
+const tab = (page: Page, name: string) => list(page).getByRole('tab', { name })
+const sheet = (page: Page, id: 'single-choose-sheet' | 'date-picker-sheet') => page.getByTestId(id)
+
+/** The report queries seen so far, oldest first, each as [path, body]. */
+async function queries(page: Page): Promise<[string, unknown][]> {
+  const all = await requestsSeen(page)
+  return all.filter((r) => KIND_PATHS.includes(r.url.split('?')[0])).map((r) => [r.url.split('?')[0], r.body])
+}
+
+async function pick(page: Page, id: 'single-choose-sheet' | 'date-picker-sheet', option: string): Promise<void> {
+  await sheet(page, id).locator('.van-picker-column__item', { hasText: option }).click()
+  await expect(sheet(page, id).locator('.van-picker-column__item--selected')).toHaveText(option)
+  await sheet(page, id).locator('.van-picker__confirm').click()
+  await expect(sheet(page, id)).toBeHidden()
+}
+
+async function onReports(page: Page): Promise<void> {
+  await startSignedIn(page, 'u1005')
+  await openCarbonTab(page, '报告')
+  await expect(list(page).getByTestId('simple-tool-bar')).toHaveText('电子报告')
+  await expect(tiles(page).first()).toBeVisible()
+  await expect(loadingOverlay(page)).toBeHidden()
+}
+
+test.beforeEach(({ page }) => resetBackEnd(page))
+
+test("chenjing's reports: this year's quarterly reports, every kind, both pickers", async ({ page }) => {
+  await onReports(page)
+  // The first query: kind 1, this year, every enterprise (no "companyId" on the wire).
+  expect(await queries(page)).toEqual([[KIND_PATHS[0], { year: String(year) }]])
+  await expect(list(page).getByTestId('report-org')).toHaveText('请选择企业')
+  await expect(list(page).getByTestId('report-year')).toHaveText(String(year))
+  const first = tiles(page).first()
+  await expect(first).toContainText('碳减排报告(季度)')
+  await expect(first).toContainText(`年度：${year}`)
+  await expect(first).toContainText('查看详情')
+  expect((await tiles(page).allTextContents()).every((t) => t.startsWith('碳减排报告(季度)'))).toBe(true)
+  const companies = await tiles(page).evaluateAll((els) => els.map((e) => /用户: ([^生]+)/.exec(e.textContent ?? '')?.[1]?.trim()))
+  expect(new Set(companies)).toEqual(new Set(['绵阳涪江精细化工股份有限公司', '绵阳涪江新能源材料有限公司']))
+  await page.waitForTimeout(300)
+  await shot(page, 'carbon-report-list')
+
+  // The selected tab asks again; every tab asks its own path.
+  await tab(page, '碳排报告').click()
+  await expect.poll(async () => (await queries(page)).length).toBe(2)
+  for (const [i, name] of ['全息报告', '披露报告', '核查报告'].entries()) {
+    await tab(page, name).click()
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(async () => (await queries(page)).at(-1)?.[0]).toBe(KIND_PATHS[i + 1])
+  }
+  // This year has no verification report yet: last year's come with the year picker.
+  await expect(tiles(page)).toHaveCount(0)
+  await list(page).getByTestId('report-year').click()
+  await expect(sheet(page, 'date-picker-sheet').locator('.van-picker-column')).toHaveCount(1)
+  await pick(page, 'date-picker-sheet', `${year - 1}年`)
+  await expect(list(page).getByTestId('report-year')).toHaveText(String(year - 1))
+  await expect(tiles(page)).toHaveCount(2)
+  await expect(tiles(page).first()).toContainText('核查报告(年度)')
+
+  // One enterprise, then all of them again.
+  await list(page).getByTestId('report-org').click()
+  await expect(sheet(page, 'single-choose-sheet').locator('.van-picker-column__item')).toHaveText(['全部', '绵阳涪江精细化工股份有限公司', '绵阳涪江新能源材料有限公司'])
+  await pick(page, 'single-choose-sheet', '绵阳涪江新能源材料有限公司')
+  await expect(list(page).getByTestId('report-org')).toHaveText('绵阳涪江新能源材料有限公司')
+  await expect(tiles(page)).toHaveCount(1)
+  expect((await queries(page)).at(-1)).toEqual([KIND_PATHS[3], { year: String(year - 1), companyId: 'tc0402' }])
+  await list(page).getByTestId('report-org').click()
+  await pick(page, 'single-choose-sheet', '全部')
+  await expect(list(page).getByTestId('report-org')).toHaveText('请选择企业')
+  await expect(tiles(page)).toHaveCount(2)
+  expect((await queries(page)).at(-1)).toEqual([KIND_PATHS[3], { year: String(year - 1) }])
+
+  // Last year's emission reductions hold the old console's odd entries.
+  await tab(page, '碳排报告').click()
+  await expect(tiles(page).filter({ hasText: '碳减排报告(年度)' }).first()).toBeVisible()
+  await expect(loadingOverlay(page)).toBeHidden()
+})
+
+test('pull down asks again and ends with its answer; pull up only shows the end of the list', async ({ page }) => {
+  await onReports(page)
+  const box = list(page).getByTestId('refresh-list')
+  const { x, y, width } = (await box.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const cx = x + width / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: y + 20 }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: cx, y: y + 20 + i * 25 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(async () => (await queries(page)).length).toBe(2)
+  await expect(tiles(page).first()).toBeVisible()
+  await expect(list(page).getByTestId('refreshing')).toBeHidden()
+
+  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.mouse.move(cx, y + 200)
+  await page.mouse.wheel(0, 400)
+  await expect(list(page).getByTestId('load-end')).toContainText('我是有底线的')
+  expect(await queries(page)).toHaveLength(2)
+  await cdp.detach()
+})
+
+test('a refusal, a 500, malformed JSON and a dropped connection end in the message, no tiles and no overlay', async ({ page, errors }) => {
+  await onReports(page)
+  const cases: [string, string][] = [
+    ['refuse', '演示环境拒绝了该请求'],
+    ['500', '数据解析错误'],
+    ['malformed', '数据解析错误'],
+    ['drop', '数据解析错误'],
+  ]
+  for (const [kind, message] of cases) {
+    await injectFault(page, KIND_PATHS[0], kind)
+    await tab(page, '碳排报告').click()
+    await expect(appToast(page)).toHaveText(message)
+    await expect(tiles(page)).toHaveCount(0)
+    await expect(loadingOverlay(page)).toBeHidden()
+    await endFaults(page)
+    await tab(page, '碳排报告').click()
+    await expect(tiles(page).first()).toBeVisible()
+  }
+  allowFailedLoads(errors)
+})
+
+test('of two overlapping queries only the later one is shown', async ({ page }) => {
+  await onReports(page)
+  await list(page).getByTestId('report-year').click()
+  await pick(page, 'date-picker-sheet', `${year - 1}年`)
+  await expect(tiles(page).first()).toBeVisible()
+  await injectFault(page, KIND_PATHS[1], 'delay', { ms: 1500, times: 1 })
+  await tab(page, '全息报告').click()
+  await tab(page, '披露报告').click()
+  await expect(tiles(page)).toHaveCount(2)
+  await expect.poll(async () => (await queries(page)).filter(([path]) => path === KIND_PATHS[1]).length).toBe(1)
+  await page.waitForTimeout(1800)
+  // The slow holographic answer has come and gone unseen.
+  await expect(tiles(page)).toHaveCount(2)
+  expect(await tiles(page).allTextContents()).toEqual([expect.stringContaining('披露报告(年度)'), expect.stringContaining('披露报告(年度)')])
+  await expect(loadingOverlay(page)).toBeHidden()
+})
