@@ -105,7 +105,8 @@ describe('route table', () => {
 
   it('matches paths exactly and reports unknown ones', async () => {
     expect(router.build('/nowhere')).toBeNull()
-    expect(router.build('/home/extra')).toBeNull()
+    for (const near of ['/home/extra', '/home/', '/Home', '/home#top', 'home']) expect(router.build(near)).toBeNull()
+    expect(router.build('/home')).not.toBeNull()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await expect(router.navigateTo('/nowhere')).resolves.toBeUndefined()
     expect(warn).toHaveBeenCalled()

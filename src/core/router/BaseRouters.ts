@@ -1,4 +1,3 @@
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { pageStack, type PageBuild, type PushOptions, type TransitionType } from './PageStack'
 import { buildPath, parsePath } from './query'
 
@@ -53,14 +52,12 @@ export interface NavigateOptions {
  * page opens on the page stack.
  */
 export class PathRouter {
-  private readonly matcher: Router = createRouter({ history: createMemoryHistory(), routes: [] })
   private readonly handlers = new Map<string, RouteHandler>()
   private readonly order: string[] = []
 
   define(path: string, handler: RouteHandler): void {
     if (!this.handlers.has(path)) this.order.push(path)
     this.handlers.set(path, handler)
-    this.matcher.addRoute({ path, name: path, component: { render: () => null }, meta: { handler } })
   }
 
   /** The defined paths in the order of definition. */
@@ -71,10 +68,8 @@ export class PathRouter {
   /** Builds the page of a full path, or null when no route matches. */
   build(fullPath: string, args?: unknown): PageBuild | null {
     const { path, params } = parsePath(fullPath)
-    const match = this.matcher.resolve(path).matched[0]
-    const handler = match?.meta.handler as RouteHandler | undefined
-    if (!handler || match.path !== path) return null
-    return handler(params, args)
+    const handler = this.handlers.get(path)
+    return handler ? handler(params, args) : null
   }
 
   /** Pushes the route's page; resolves with the result the page is popped with. */
