@@ -85,6 +85,8 @@ const aids = {
     IfaaBridge.useChannel(double)
     return { deviceId: double.deviceId, secret: double.secret }
   },
+  /** Opens a retail page as its callers do (the openers of src/retail/retailPages.ts). */
+  openRetail: (name: 'openEleMonitorPage' | 'openComparePricePage') => void import('@/retail/retailPages').then((m) => m[name]()),
   /** How often the phone's settings page was asked for. */
   settingsOpened: () => window.__lanheSettingsOpened ?? 0,
   /** Saves a picture to the gallery; 'saved', 'not saved' or the failure's message. */

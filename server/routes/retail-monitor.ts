@@ -23,7 +23,10 @@ const retailMonitor: FastifyPluginAsync = async (app) => {
     if (!['1', '2', '3'].includes(dimension)) return tzFail('统计维度不正确')
     const y = num(body, 'year')
     const m = dimension === '1' ? 1 : num(body, 'month')
-    const d = dimension === '3' ? num(body, 'day') : 1
+    // The app sends the day as its whole date ("2026-12-05"); a bare day number is taken too.
+    const dayText = str(body, 'day')
+    const fullDay = /^\d{4}-\d{1,2}-(\d{1,2})$/.exec(dayText)
+    const d = dimension === '3' ? (fullDay ? Number(fullDay[1]) : num(body, 'day')) : 1
     if (!(y >= 2000 && y <= 2100) || !(m >= 1 && m <= 12) || !(d >= 1 && d <= 31)) return tzFail('统计日期不正确')
     return okAnswer(request, monitorTotals(c, dimension, y, m, d))
   })

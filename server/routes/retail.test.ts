@@ -183,6 +183,7 @@ describe('retail back end: policy, monitoring and reports', () => {
     [{ dimension: '1', year: 2025 }, 'year'],
     [{ dimension: '2', year: 2025, month: 5 }, 'month'],
     [{ dimension: '3', year: 2025, month: 5, day: '12' }, 'day'],
+    [{ dimension: '3', year: '2025', month: '5', day: '2025-05-12' }, 'day as the app sends it'],
   ] as [Record<string, unknown>, string][])('monitor totals of a %o view (%s), with the previous period', async (body) => {
     const res = await post(CUSTOMER, '/pxw-monitor-service/monitor-meter-day/statisticsTotalPower', body)
     expect(res.code).toBe('200')

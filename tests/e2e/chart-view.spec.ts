@@ -133,5 +133,11 @@ test('the chart page has an opaque origin and no reach into the app; echarts sta
   expect(refused).toEqual([])
   const appScripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.js(\?|$)/.test(n)))
   expect(appScripts.length).toBeGreaterThan(0)
-  expect(appScripts.filter((n) => /echarts/i.test(n))).toEqual([])
+  // The library's own code, by texts of its own, is in none of the app's scripts.
+  const withLibrary = await page.evaluate(async (urls) => {
+    const hits: string[] = []
+    for (const u of urls) if (/registerPreprocessor|zrender/.test(await (await fetch(u)).text())) hits.push(u)
+    return hits
+  }, appScripts)
+  expect(withLibrary).toEqual([])
 })

@@ -16,6 +16,7 @@ function fakeLib(failOn: (o: Record<string, unknown>) => boolean = () => false) 
           if (failOn(o as Record<string, unknown>)) throw new Error('draw failed')
           c.options.push(o as Record<string, unknown>)
         },
+        clear: vi.fn(),
         resize: vi.fn(),
         dispose: () => void (c.disposed = true),
       }

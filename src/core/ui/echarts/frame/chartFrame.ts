@@ -3,6 +3,7 @@ import { readOptionMessage, type TouchPhase } from '../protocol'
 /** What the frame needs of a chart (an echarts instance). */
 export interface ChartLike {
   setOption(option: object, notMerge: boolean): void
+  clear(): void
   resize(): void
   dispose(): void
 }
@@ -63,6 +64,8 @@ export class ChartFrame {
     }
     if (typeof option !== 'object' || option === null) return
     try {
+      // Drawn afresh: a morph from the old picture can lose shapes (a sector without a value before has no path after).
+      this.chart!.clear()
       this.chart!.setOption(option, true)
       this.goodText = text
     } catch {
