@@ -4,7 +4,7 @@ import { SESSION_EXPIRED, bearerToken, currentUser, findUser } from '../auth'
 import { fail, ok } from '../envelope'
 import type { DemoUser, Store } from '../fixtures'
 import type { DemoCustomer, DemoDevice, DemoFaultSubmission, DemoOrder, DemoOrderFile, DemoRoom } from '../fixtures/workOrders'
-import { mp4Video, pngImage, wavAudio } from '../media'
+import { mp4Video, pdfDocument, pngImage, wavAudio } from '../media'
 import { canSee, field, files, list, map, orgsOf, pageOf, paging, query, textFields, ymd } from './wo-common'
 
 /** /kalvon-app: work orders, their files, and the fault declaration. */
@@ -86,8 +86,10 @@ function fileBytes(store: Store, file: DemoOrderFile | { id: string; mediaType: 
   if (uploaded) return uploaded
   if (file.mediaType.startsWith('image/')) return { type: 'image/png', data: pngImage(file.id) }
   if (file.mediaType === 'audio/x-wav') return { type: 'audio/x-wav', data: wavAudio(Number(file.videoSecond) || 2) }
+  if (file.mediaType === 'application/pdf') return { type: 'application/pdf', data: pdfDocument(['绝缘电阻检测报告', '复测合格']) }
   const clip = mp4Video()
-  return clip ? { type: 'video/mp4', data: clip } : null
+  // A video stored without a type is served as such.
+  return clip ? { type: file.mediaType === 'application/octet-stream' ? 'application/octet-stream' : 'video/mp4', data: clip } : null
 }
 
 /** A file of an order or a video's preview picture, by id, when the user may see its order. */

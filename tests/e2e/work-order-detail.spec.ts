@@ -76,7 +76,7 @@ test('evaluating a finished order from the list: stars, filtered text, "评价�
   await openRoute(page, '/orderList')
   const list = top(page).locator('[data-page="UserOrderList"]')
   await list.getByTestId('status-chip').filter({ hasText: '已完成' }).click()
-  await expect(list.getByTestId('order-item')).toHaveCount(4)
+  await expect(list.getByTestId('order-item')).toHaveCount(5)
   await list.getByTestId('order-item').first().click()
   await expect(detail(page).getByTestId('detail-body')).toBeVisible()
   await tabs(page).nth(2).click()
@@ -95,7 +95,7 @@ test('evaluating a finished order from the list: stars, filtered text, "评价�
   await detail(page).getByTestId('evaluate-submit').click()
   await expect(appToast(page)).toContainText('评价成功')
   await expect(detail(page)).toHaveCount(0)
-  await expect(list.getByTestId('order-item')).toHaveCount(3)
+  await expect(list.getByTestId('order-item')).toHaveCount(4)
   await list.getByTestId('status-chip').filter({ hasText: '已评价' }).click()
   await expect(list.getByTestId('order-item')).toHaveCount(6)
   const sent = (await queries(page, '/kalvon-app/order/customer/list')).length

@@ -36,11 +36,11 @@ test('zhangwei filters his orders: new orders first, every status, a month and a
   await noOverlay(page)
   await expect(top(page).getByText('我的工单')).toBeVisible()
   await expect.poll(() => lastQuery(page)).toEqual([['orderStatusCode', '01'], ['page', '1']])
-  await expect(rows(page)).toHaveCount(1)
-  await expect(rows(page).getByTestId('order-title')).toHaveText('抢修工单')
-  await expect(rows(page).getByTestId('order-second')).toHaveText(/^申报时间: \d{4}-\d{2}-\d{2}/)
-  await expect(rows(page).getByTestId('order-no')).toHaveText(/^工单单号: \S+/)
-  await expect(rows(page).getByTestId('order-badge')).toHaveAttribute('src', /icon_new_order_right\.png$/)
+  await expect(rows(page)).toHaveCount(3)
+  await expect(rows(page).getByTestId('order-title')).toHaveText(['抢修工单', '巡检工单', '抢修工单'])
+  await expect(rows(page).first().getByTestId('order-second')).toHaveText(/^申报时间: \d{4}-\d{2}-\d{2}/)
+  await expect(rows(page).first().getByTestId('order-no')).toHaveText(/^工单单号: \S+/)
+  await expect(rows(page).first().getByTestId('order-badge')).toHaveAttribute('src', /icon_new_order_right\.png$/)
   await expect(top(page).getByTestId('status-chip')).toHaveText(['新工单', '处理中', '已完成', '已评价', '所有'])
   await expect(chip(page, '新工单')).toHaveAttribute('aria-pressed', 'true')
   await shot(page, 'orders-list')
@@ -53,7 +53,7 @@ test('zhangwei filters his orders: new orders first, every status, a month and a
 
   for (const [name, code, count, second] of [
     ['处理中', '02', 2, /^运维: /],
-    ['已完成', '03', 4, /^运维: /],
+    ['已完成', '03', 5, /^运维: /],
     ['已评价', '04', 5, /^运维: /],
   ] as const) {
     await chip(page, name).click()
@@ -160,7 +160,7 @@ test('pull down reloads page 1, pull up appends page 2 and an empty page ends th
   await noOverlay(page)
 
   await pullUpAgain(page, list(page))
-  await expect(rows(page)).toHaveCount(12)
+  await expect(rows(page)).toHaveCount(15)
   await expect.poll(async () => (await queries(page, LIST)).map((q) => q.get('page'))).toContain('2')
   await pullUpAgain(page, list(page))
   await expect(top(page).getByTestId('load-finished')).toContainText('我是有底线的')
@@ -191,7 +191,7 @@ test('failure roads: a failed page keeps the list and leaves no overlay; a faile
   await pullUpAgain(page, list(page))
   await expect(top(page).getByTestId('load-failed')).toBeVisible()
   await top(page).getByTestId('load-failed').click()
-  await expect(rows(page)).toHaveCount(12)
+  await expect(rows(page)).toHaveCount(15)
   expect((await queries(page, LIST)).map((q) => q.get('page'))).toEqual(['2', '2'])
   allowFailedLoads(errors, 6)
 })

@@ -38,8 +38,8 @@ describe('getTaskList', () => {
     expect(page1).toHaveLength(10)
     expect(page2!.map((t) => t.id)).not.toContain(page1![0].id)
     const all = [...page1!, ...page2!]
-    // The user sees only the own enterprise's twelve orders, newest first.
-    expect(all).toHaveLength(12)
+    // The user sees only the own enterprise's fifteen orders, newest first.
+    expect(all).toHaveLength(15)
     expect(all.map((t) => t.submitTime)).toEqual([...all.map((t) => t.submitTime)].sort().reverse())
     const done = await callOnce<UserTask[]>((cb) => Service.getTaskList('巡检', '', '03', 1, cb))
     expect(done!.length).toBeGreaterThan(0)
