@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { LatestRequest } from '@/core/latest'
 import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
