@@ -236,3 +236,32 @@ test('a newer save and "否" delete the files the draft no longer names; a file 
   await expect.poll(() => keptFiles(page)).toEqual({})
   await expect(cells(page)).toHaveCount(1)
 })
+
+test('a file that cannot be kept: "保存失败", and the earlier draft and its files stay as they were', async ({ page }) => {
+  await openForm(page)
+  await noOverlay(page)
+  await form(page).getByTestId('fault-content').fill('第一版草稿')
+  await pick(page, '相册', photo(1))
+  await saveDraft(page)
+  const before = await keptFiles(page)
+  expect(Object.keys(before)).toHaveLength(1)
+
+  // The file store refuses new files from now on (a full disk).
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const v = value as { path?: unknown; type?: unknown } | null
+      if (v && v.type === 'file' && typeof v.path === 'string' && v.path.includes('/fault_draft/')) throw new DOMException('The disk is full', 'QuotaExceededError')
+      return put.call(this, value, key)
+    }
+  })
+  await form(page).getByTestId('fault-content').fill('第二版草稿')
+  await pick(page, '相册', photo(2))
+  await form(page).getByRole('button', { name: '保存草稿' }).click()
+  await expect(appToast(page).last()).toHaveText('保存失败')
+  expect(await keptFiles(page)).toEqual(before)
+
+  await restartAndRestore(page)
+  await expect(form(page).getByTestId('fault-content')).toHaveValue('第一版草稿')
+  expect(await cells(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')))).toEqual(['photo', 'add'])
+})
