@@ -81,10 +81,10 @@ const retailProgramme: FastifyPluginAsync = async (app) => {
     if (!customerFor(data, user, str(body, 'customerId'))) return tzFail(NO_CUSTOMER)
     const y = num(body, 'year')
     if (!yearOk(y)) return tzFail('未查询到该年度的电价信息')
+    // The price type: "0" one price for the year, "1" prices by water season.
     const type = str(body, 'electricityType')
-    if (!data.dicts.classificationElectricity.some((d) => d.minorCode === type)) return tzFail('请选择用电分类')
-    const monthly = str(body, 'transactionType') === '1' ? 0.005 : 0
-    const adjust = classificationAdjustment(type) + monthly
+    if (type !== '0' && type !== '1') return tzFail('请选择电价类型')
+    const adjust = str(body, 'transactionType') === '1' ? 0.005 : 0
     // The back end lists the seasons dry, wet, flat.
     const rows = (['枯', '丰', '平'] as const).map((season) => ({
       surplusContractPrice: round(SURPLUS_CONTRACT_PRICE + adjust, 4),

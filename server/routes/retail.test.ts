@@ -72,9 +72,16 @@ describe('retail back end: answer forms forced by test control', () => {
 describe('retail back end: price comparison', () => {
   const body = { customerId: 'ec-e3002-01', classificationElectricity: '01', voltageClassesNew: '02', computeMode: '1', monthStart: 10, monthEnd: 12, year: String(new Date().getFullYear()), offerSequence: 1 }
 
-  it('lists the season prices dry, wet, flat', async () => {
-    const res = await post(CUSTOMER, '/pxw-programme-service/elec-information-price/queryElecInformationPrice', { customerId: 'c2002', year: String(new Date().getFullYear()), startMonth: '1', endMonth: '12', electricityType: '01', transactionType: '0', offerSequence: 1, calculation: '0', calculateWayNew: '0' })
+  const priceQuery = (electricityType: string) => ({ customerId: 'c2002', year: String(new Date().getFullYear()), startMonth: '1', endMonth: '12', electricityType, transactionType: '0', offerSequence: 1, calculation: '0', calculateWayNew: '0' })
+
+  it.each(['0', '1'])('lists the season prices dry, wet, flat for price type %s', async (type) => {
+    const res = await post(CUSTOMER, '/pxw-programme-service/elec-information-price/queryElecInformationPrice', priceQuery(type))
     expect(res.data.map((r: { waterPhase: string }) => r.waterPhase)).toEqual(['枯', '丰', '平'])
+  })
+
+  it.each(['01', '', '2'])('refuses the price type %j', async (type) => {
+    const res = await post(CUSTOMER, '/pxw-programme-service/elec-information-price/queryElecInformationPrice', priceQuery(type))
+    expect(res.code).toBe('500')
   })
 
   it('computes one row per month, each carrying the whole offer', async () => {

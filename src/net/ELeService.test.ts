@@ -85,7 +85,7 @@ const ENVELOPE_OPS: Op[] = [
   { name: 'industryPolicy', noData: isEmptyList,  path: '/pxw-resource-service/industry-policy/page', call: () => svc().industryPolicy(), empty: isEmptyList, toastsRefusal: false, dismisses: false },
   { name: 'getEleDict', path: '/pxw-system-service/sysCode/querySysCode', call: () => svc().getEleDict('voltageLevel'), empty: isEmptyList, toastsRefusal: false },
   { name: 'getTradeType', noData: isEmptyList,  path: '/pxw-system-service/sysCode/querySysCodeByMajorCodes', call: () => svc().getTradeType(), empty: isEmptyList, toastsRefusal: true },
-  { name: 'queryElecInformationPrice', path: '/pxw-programme-service/elec-information-price/queryElecInformationPrice', call: () => svc().queryElecInformationPrice(YEAR, '1', '01', '0', 'c2002'), empty: isEmptyRecord(ElecInformationPrice), toastsRefusal: false },
+  { name: 'queryElecInformationPrice', path: '/pxw-programme-service/elec-information-price/queryElecInformationPrice', call: () => svc().queryElecInformationPrice(YEAR, '1', '0', '0', 'c2002'), empty: isEmptyRecord(ElecInformationPrice), toastsRefusal: false },
   { name: 'timeList', noData: isEmptyList,  path: '/pxw-programme-service/plan/time/config/list/page', call: () => svc().timeList(), empty: isEmptyList, toastsRefusal: true, ignoresCode: true },
   { name: 'planUpdate', noData: isValue(true),  path: '/pxw-programme-service/plan/use/power/update/plan', call: () => svc().planUpdate(new PlanUpdate({ customerId: 'c2002', frequency: 2, month: String(dayjs().month() + 1), planTotalPower: '1600' })), empty: isValue(false), toastsRefusal: true, wrongShape: isValue(true) },
   { name: 'getMonitorData', path: '/pxw-monitor-service/monitor-meter-day/statisticsTotalPower', call: () => svc().getMonitorData('2', YEAR, '05', '', '5101300023456'), empty: isEmptyRecord(StatisticsTotalPower), toastsRefusal: false },
@@ -267,11 +267,11 @@ describe('ELeService: customer, home and dictionaries', () => {
 
 describe('ELeService: price comparison', () => {
   it('merges the season prices into the first row, whatever the season order', async () => {
-    const p = (await svc().queryElecInformationPrice(YEAR, '3', '01', '0', 'c2002')) as ElecInformationPrice
+    const p = (await svc().queryElecInformationPrice(YEAR, '3', '1', '0', 'c2002')) as ElecInformationPrice
     expect(p.waterPhase).toBe('枯')
     expect([p.conventionalCostFeng, p.floatPriceFeng, p.conventionalCostPing, p.floatPricePing, p.conventionalCostKu, p.floatPriceKu]).toEqual([0.0312, -0.0215, 0.0338, 0.0046, 0.0365, 0.0282])
     expect(await sent('/pxw-programme-service/elec-information-price/queryElecInformationPrice')).toEqual({
-      calculateWayNew: '0', calculation: '0', customerId: 'c2002', electricityType: '01', endMonth: '12', offerSequence: 1, startMonth: '3', transactionType: '0', year: YEAR,
+      calculateWayNew: '0', calculation: '0', customerId: 'c2002', electricityType: '1', endMonth: '12', offerSequence: 1, startMonth: '3', transactionType: '0', year: YEAR,
     })
   })
 
@@ -280,7 +280,7 @@ describe('ELeService: price comparison', () => {
     ['no flat row', [{ waterPhase: '丰', floatPrice: 1 }, { waterPhase: '枯', floatPrice: 2 }]],
   ])('fails with %s', async (_n, rows) => {
     demo.answer('/pxw-programme-service/elec-information-price/queryElecInformationPrice', { code: '200', data: rows })
-    expect(await svc().queryElecInformationPrice(YEAR, '3', '01', '0', 'c2002')).toBeInstanceOf(EleFailure)
+    expect(await svc().queryElecInformationPrice(YEAR, '3', '1', '0', 'c2002')).toBeInstanceOf(EleFailure)
   })
 
   it('countPrice sends the body record and assembles the result from the months', async () => {

@@ -198,6 +198,9 @@ export function noMonitorData(): StatisticsTotalPower {
   return StatisticsTotalPower.fromJson({})
 }
 
+/** What a failed statistics load yields: every field empty, frozen, one object. */
+export const NO_STATISTICS: Statistics = Object.freeze(new Statistics())
+
 /** Body of the calls that send no parameters: one entry whose key and value are both empty. */
 const EMPTY_ENTRY = (): Json => ({ '': '' })
 
@@ -229,10 +232,13 @@ export class ELeService {
     })
   }
 
-  /** Today's and this month's statistics; every field empty on failure. */
+  /**
+   * Today's and this month's statistics; on failure `NO_STATISTICS`, every field empty, which a
+   * caller can tell from an answer by identity.
+   */
   getHomeDate(): Promise<Statistics | EleFailure> {
     const url = API.homeDate
-    return call('getHomeDate', url, () => post(url, EMPTY_ENTRY()), ok, { empty: () => new Statistics() }, (a) => Statistics.fromJson(a.data))
+    return call('getHomeDate', url, () => post(url, EMPTY_ENTRY()), ok, { empty: () => NO_STATISTICS }, (a) => Statistics.fromJson(a.data))
   }
 
   /** The contract figures of the retail home for the current month. */
