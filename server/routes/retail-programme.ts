@@ -68,7 +68,8 @@ const retailProgramme: FastifyPluginAsync = async (app) => {
     for (let m = 1; m <= 12; m++) annual += monthMWh(c, a, y, m)
     const voltage = data.dicts.voltageLevel.find((d) => d.minorCode === a.voltageClassesNew)
     return bareAnswer(request, {
-      annualElectricity: round(annual, 3),
+      // kWh, as the comparison shows it.
+      annualElectricity: round(annual * 1000, 1),
       structure: 0.4,
       voltageClasses: voltage?.codeName ?? '',
       classificationElectricity: a.classificationElectricity,

@@ -88,3 +88,137 @@ test('wangqiang: the retail shell with the contract entries, both card pages, th
   await expect(appToast(page)).toHaveText('再按一次退出岚禾舍APP')
   expect(await stackNames(page)).toHaveLength(1)
 })
+
+const compare = (page: Page) => top(page).locator('[data-page="ComparePricePage"]')
+const COUNT = '/pxw-programme-service/app-customer-scheme/appComputerAgentPriceAndSurplus2'
+const PRICE = '/pxw-programme-service/elec-information-price/queryElecInformationPrice'
+
+async function choose(page: Page, row: string, option: string): Promise<void> {
+  await compare(page).getByTestId(row).click()
+  const sheet = page.getByTestId('single-choose-sheet')
+  await sheet.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).click()
+  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(option)
+  await sheet.locator('.van-picker__confirm').click()
+  await expect(sheet).toBeHidden()
+}
+
+/** yangfan's home, then "方案比价" from the card's banner, its form filled in. */
+async function openCompare(page: Page): Promise<void> {
+  await startSignedIn(page, YANGFAN)
+  await expect(home(page)).toHaveAttribute('data-contract', 'false')
+  // The dictionaries have arrived (the comparison reads them).
+  await expect.poll(async () => (await requestsSeen(page, '/pxw-system-service/sysCode/querySysCodeByMajorCodes')).length).toBe(1)
+  await card(page).getByTestId('compare-banner').click()
+  await expect(compare(page)).toBeVisible()
+  await expect(compare(page).getByTestId('row-annual')).not.toHaveText('0kWh')
+  await expect(compare(page).getByTestId('row-regular')).not.toHaveText('0元/kWh')
+}
+
+test('yangfan: no contract, the service banner and the comparison banner; a count shows the offer', async ({ page }) => {
+  await startSignedIn(page, YANGFAN)
+  await expect(home(page)).toHaveAttribute('data-contract', 'false')
+  await expect(home(page).getByTestId('service-apply-banner')).toBeVisible()
+  await expect(card(page).getByTestId('compare-banner')).toBeVisible()
+  await expect(card(page).getByTestId('power-factor')).toHaveCount(0)
+  await expect(home(page).locator('[data-entry]')).toHaveCount(0)
+  // The contract check went with both account numbers.
+  expect((await requestsSeen(page, CONTRACT)).map((r) => r.body)).toEqual([{ contractCode: ['5101600029001', '5101600029002'], tid: 't29' }])
+  await settled(page)
+  await page.waitForTimeout(400)
+  await shot(page, 'retail-home-no-contract')
+  await home(page).getByTestId('service-apply-banner').click()
+  await expect(top(page).locator('[data-standin="ServiceApplyPage"] [data-param="type"]')).toHaveText('"SERVICE_APPLY"')
+  await expect(top(page).locator('[data-standin="ServiceApplyPage"] [data-param="companyName"]')).toHaveText('"成都川西新能科技有限公司"')
+  await expect(top(page).locator('[data-standin="ServiceApplyPage"] [data-param="tenantId"]')).toHaveText('"t29"')
+  await pressBack(page)
+
+  await card(page).getByTestId('compare-banner').click()
+  const c = compare(page)
+  await expect(c).toBeVisible()
+  await expect(c.getByTestId('row-year')).toHaveText(`${new Date().getFullYear()}年`)
+  await expect(c.getByTestId('row-quote')).toHaveText('年度交易')
+  await expect(c.getByTestId('row-month')).toHaveText('1月')
+  await expect(c.getByTestId('row-account')).toHaveText('5101600029001')
+  await expect(c.getByTestId('row-annual')).toHaveText(/^\d+kWh$/)
+  await expect(c.getByTestId('row-structure')).toHaveText('0.4')
+  await expect(c.getByTestId('row-voltage')).toHaveText('1-10千伏')
+  await expect(c.getByTestId('row-classification')).toHaveText('大工业用电')
+  await expect(c.getByTestId('row-regular')).toHaveText('0.4152元/kWh')
+  await expect(c.getByTestId('row-surplus')).toHaveText('0.4385元/kWh')
+  await expect(c.locator('[data-testid="row-calc-way"] [data-label="分时浮动"]')).toHaveAttribute('data-checked', 'true')
+  // The start month of yearly trading cannot be picked.
+  await c.getByTestId('row-month').click()
+  await expect(page.getByTestId('single-choose-sheet')).toHaveCount(0)
+  // "平均差额" cannot be checked.
+  await c.locator('[data-testid="row-calc-way"] [data-label="平均差额"]').click({ force: true })
+  await expect(c.locator('[data-testid="row-calc-way"] [data-label="平均差额"]')).toHaveAttribute('data-checked', 'false')
+  await settled(page)
+  await c.getByTestId('compare-form').evaluate((el) => el.scrollTo(0, 0))
+  await shot(page, 'retail-compare-before')
+
+  // The form scrolls to its end at the tap, before the answer.
+  await injectFault(page, COUNT, 'delay', { ms: 1500, times: 1 })
+  await c.getByTestId('count-button').click()
+  const form = c.getByTestId('compare-form')
+  await expect.poll(() => form.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true)
+  await expect(c.getByTestId('result-fee')).toBeHidden()
+  await expect(c.getByTestId('result-fee')).toHaveText(/^\d+(\.\d+)?元$/)
+  await expect(c.getByTestId('result-price')).toHaveText(/^0\.\d+元\/kWh$/)
+  await expect(c.getByText('综合电费')).toBeVisible()
+  await expect(c.getByText('综合电价')).toBeVisible()
+  await expect(c.getByTestId('detail-button')).toBeVisible()
+  await expect(loadingOverlay(page)).toBeHidden()
+  const [sent] = (await requestsSeen(page, COUNT)).map((r) => r.body as Record<string, unknown>)
+  // The record's key order and nulls are the unit tests' business: the signing step sends the body key-sorted, nulls left out.
+  expect(sent).toMatchObject({ customerName: '成都川西新能科技有限公司', customerId: 'ec-e3029-01', monthStart: 1, monthEnd: 12, tradeMode: '0', computeMode: '0', classificationElectricity: '01', voltageClassesNew: '02', offerSequence: 1, calculateWayNew: '0', regularPrice: 0.4152, surplusPrice: 0.4385 })
+  await page.waitForTimeout(300)
+  await shot(page, 'retail-compare-after')
+  await c.getByTestId('detail-button').click()
+  await expect(top(page).locator('[data-standin="ComparePriceDetailPage"]')).toBeVisible()
+})
+
+test('price comparison: monthly trading from June sends monthStart 6; water-season prices; a mismatch and an empty result', async ({ page }) => {
+  await openCompare(page)
+  const c = compare(page)
+  await choose(page, 'row-quote', '月度交易')
+  await expect(c.getByTestId('row-month')).toHaveClass(/dark/)
+  await expect.poll(async () => (await requestsSeen(page, PRICE)).at(-1)?.body).toMatchObject({ transactionType: '1', startMonth: '1' })
+  const prices = (await requestsSeen(page, PRICE)).length
+  await choose(page, 'row-month', '6月')
+  await expect(c.getByTestId('row-month')).toHaveText('6月')
+  await c.getByTestId('count-button').click()
+  await expect(c.getByTestId('detail-button')).toBeVisible()
+  expect((await requestsSeen(page, COUNT)).at(-1)!.body).toMatchObject({ monthStart: 6, monthEnd: 12, tradeMode: '1' })
+  // The month changed nothing else: no new price query.
+  expect((await requestsSeen(page, PRICE)).length).toBe(prices)
+
+  // "分水期价": three season inputs filled from the prices, digits and points only; the count follows the query.
+  await c.locator('[data-testid="row-price-type"] [data-label="分水期价"]').click()
+  await expect(c.getByTestId('input-wet')).toHaveValue('0.0312')
+  await expect(c.getByTestId('input-normal')).toHaveValue('0.0338')
+  await expect(c.getByTestId('input-dry')).toHaveValue('0.0365')
+  await expect(c.getByTestId('row-regular')).toHaveCount(0)
+  await expect.poll(async () => (await requestsSeen(page, COUNT)).length).toBe(2)
+  expect((await requestsSeen(page, COUNT)).at(-1)!.body).toMatchObject({ computeMode: '1', rainSeasonPrice: '0.0312', normalSeasonPrice: '0.0338', drySeasonPrice: '0.0365' })
+  await c.getByTestId('input-wet').fill('')
+  await c.getByTestId('input-wet').pressSequentially('0.0a4x')
+  await expect(c.getByTestId('input-wet')).toHaveValue('0.04')
+  await c.getByTestId('input-normal').fill('')
+  await c.getByTestId('recount-button').click()
+  await expect.poll(async () => (await requestsSeen(page, COUNT)).length).toBe(3)
+  expect((await requestsSeen(page, COUNT)).at(-1)!.body).toMatchObject({ rainSeasonPrice: '0.04', normalSeasonPrice: '' })
+  await expect(loadingOverlay(page)).toBeHidden()
+  await c.getByTestId('input-wet').blur()
+  await shot(page, 'retail-compare-season')
+
+  // A voltage level that does not fit the classification: the back end's refusal, then an empty result.
+  await choose(page, 'row-voltage', '不满1千伏')
+  await c.getByTestId('recount-button').click()
+  await expect(appToast(page)).toHaveText('所选电压等级和用电分类不匹配或没有用电数据')
+  await expect(c.getByTestId('result-fee')).toHaveText('0.0元')
+  await expect(c.getByTestId('result-price')).toHaveText('0.0元/kWh')
+  await expect(loadingOverlay(page)).toBeHidden()
+  await c.getByTestId('detail-button').click()
+  await expect(appToast(page)).toHaveText('暂无测算结果')
+  expect(await stackNames(page)).toHaveLength(2)
+})
