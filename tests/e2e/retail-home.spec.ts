@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, api, startSignedIn, resetBackEnd, requestsSeen, stackNames, pressBack, appToast, loadingOverlay, injectFault,
+  test, expect, shot, top, startSignedIn, resetBackEnd, requestsSeen, stackNames, pressBack, appToast, loadingOverlay, injectFault,
   seedBackEnd, allowFailedLoads, fingerSwipe,
 } from './fixtures'
+import { endFaults, noOverlay, pullToRefresh } from './homeAids'
 
 const WANGQIANG = 'u1003'
 const YANGFAN = 'u1029'
@@ -45,8 +46,6 @@ test('wangqiang: the retail shell with the contract entries, both card pages, th
   expect(await requestsSeen(page, POLICY)).toEqual([])
 
   // The card shows the statistics the back end sent: changes as fractions, in percent, coloured by sign.
-  const stats = (await (await page.request.post(`${api}/__test/token`, { data: { uid: WANGQIANG } })).json()) as { access_token: string }
-  void stats
   const sent = (await requestsSeen(page, STATS)).length
   expect(sent).toBe(1)
   await expect(c.getByTestId('power-factor-value')).not.toHaveText('0.0')
@@ -221,4 +220,160 @@ test('price comparison: monthly trading from June sends monthStart 6; water-seas
   await c.getByTestId('detail-button').click()
   await expect(appToast(page)).toHaveText('暂无测算结果')
   expect(await stackNames(page)).toHaveLength(2)
+})
+
+/** The failures a request can meet: the kind, and the toast it shows when the facade shows one. */
+const FAILURES = [
+  ['refuse', null],
+  ['500', /服务器异常|500/],
+  ['malformed', /数据解析错误/],
+  ['drop', /网络不可用/],
+  ['wrongShape', /数据解析错误/],
+] as const
+
+/** Makes `path` fail in the way `kind` names (a wrong shape through the retail answer forms). */
+async function fail(page: Page, path: string, kind: string): Promise<void> {
+  if (kind === 'wrongShape') await seedBackEnd(page, { retail: { variants: { [path.slice(1)]: 'wrongShape' } } })
+  else await injectFault(page, path, kind)
+}
+async function failAll(page: Page, paths: string[], kind: string): Promise<void> {
+  if (kind === 'wrongShape') await seedBackEnd(page, { retail: { variants: Object.fromEntries(paths.map((p) => [p.slice(1), 'wrongShape'])) } })
+  else for (const p of paths) await injectFault(page, p, kind)
+}
+async function heal(page: Page): Promise<void> {
+  await endFaults(page)
+  await seedBackEnd(page, { retail: { variants: {} } })
+}
+async function toastOrNone(page: Page, text: RegExp | null): Promise<void> {
+  if (text === null) {
+    await page.waitForTimeout(300)
+    await expect(page.locator('.app-toast:visible')).toHaveCount(0)
+  } else await expect(page.locator('.app-toast:visible').last()).toHaveText(text)
+}
+
+test('failing statistics keep the figures shown, failing opening loads give the empty card; no overlay stays up', async ({ page, errors }) => {
+  await startSignedIn(page, WANGQIANG)
+  const c = card(page)
+  await expect(c.getByTestId('power-factor-value')).not.toHaveText('0.0')
+  const shown = await dayTexts(page)
+  const factor = await c.getByTestId('power-factor-value').innerText()
+  // An answer that is not JSON fails the statistics' success test: a refusal, which shows nothing.
+  for (const [kind, text] of FAILURES.map(([k, t]) => [k, k === 'malformed' ? null : t] as const)) {
+    await fail(page, STATS, kind)
+    const before = (await requestsSeen(page, STATS)).length
+    await pullToRefresh(page, home(page).locator('.sell-scroll'))
+    await expect.poll(async () => (await requestsSeen(page, STATS)).length).toBeGreaterThan(before)
+    await toastOrNone(page, text)
+    await noOverlay(page)
+    expect(await dayTexts(page), kind).toEqual(shown)
+    await expect(c.getByTestId('power-factor-value')).toHaveText(factor)
+    await heal(page)
+    await expect(page.locator('.app-toast:visible')).toHaveCount(0)
+  }
+  // The pulls loaded the policies (the first page, as the home shows them).
+  await expect(home(page).getByTestId('policy-entry').first()).toContainText('关于2025年四川电力市场交易有关事项的通知')
+  allowFailedLoads(errors)
+})
+
+for (const [kind, text] of FAILURES) {
+  test(`opening under a failing back end (${kind}): empty card, no contract, empty dictionaries; the comparison still answers`, async ({ page, errors }) => {
+    await failAll(page, [STATS, CONTRACT, DICT], kind)
+    await startSignedIn(page, WANGQIANG)
+    await expect(home(page)).toBeVisible()
+    if (text !== null) await expect(appToast(page).first()).toHaveText(text)
+    await noOverlay(page)
+    const c = card(page)
+    // A contract check that failed keeps the flag false: the service banner and the comparison banner.
+    await expect(home(page)).toHaveAttribute('data-contract', 'false')
+    await expect(c.getByTestId('compare-banner')).toBeVisible()
+    expect(await dayTexts(page)).toEqual([
+      expect.stringMatching(/^当日用电量\s+0\.0 kWh\s+同比: 0\.0 %\s+环比: 0\.0 %$/),
+      expect.stringMatching(/^当日电费\s+0\.0 元\s+同比: 0\.0 %\s+环比: 0\.0 %$/),
+    ])
+    await expect(c.locator('[data-top-page="0"] .top-price')).toHaveText('电价0元/kWh')
+    await expect(c.locator('[data-change]').first()).toHaveAttribute('data-type', 'DOWN')
+    if (kind === 'refuse') await shot(page, 'retail-home-failed')
+    await heal(page)
+    // The dictionaries failed: the comparison's voltage level and classification stay empty.
+    await c.getByTestId('compare-banner').click()
+    await expect(compare(page).getByTestId('row-account')).toHaveText('5101300023456')
+    await expect(compare(page).getByTestId('row-voltage')).toHaveText('')
+    await expect(compare(page).getByTestId('row-classification')).toHaveText('')
+    await noOverlay(page)
+    allowFailedLoads(errors)
+  })
+}
+
+/** The kind, the toast of a failed price query (none for a refusal or an answer that is not JSON) and of a failed count. */
+const COUNT_FAILURES = [
+  ['refuse', null, /演示环境拒绝了该请求/],
+  ['500', /服务器异常|500/, /服务器异常|500/],
+  ['malformed', null, /请求失败，请稍后再试/],
+  ['drop', /网络不可用/, /网络不可用/],
+  ['wrongShape', /数据解析错误/, /数据解析错误/],
+] as const
+
+for (const [kind, text, countText] of COUNT_FAILURES) {
+  test(`price comparison under a failing back end (${kind}): prices and count end in their message, nothing left up`, async ({ page, errors }) => {
+    await openCompare(page)
+    const c = compare(page)
+    // A failed price query: empty prices, empty season inputs.
+    await fail(page, PRICE, kind)
+    await choose(page, 'row-quote', '月度交易')
+    await expect(c.getByTestId('row-regular')).toHaveText('0元/kWh')
+    await expect(c.getByTestId('row-surplus')).toHaveText('0元/kWh')
+    await toastOrNone(page, text)
+    await noOverlay(page)
+    await heal(page)
+    // A failed count: its message (a refusal shows the server's), an empty result.
+    await fail(page, COUNT, kind)
+    await c.getByTestId('count-button').click()
+    await expect(c.getByTestId('result-fee')).toHaveText('0.0元')
+    await expect(c.getByTestId('result-price')).toHaveText('0.0元/kWh')
+    await toastOrNone(page, countText)
+    await noOverlay(page)
+    await heal(page)
+    await c.getByTestId('detail-button').click()
+    await expect(appToast(page).last()).toHaveText('暂无测算结果')
+    // Healed: a new count answers.
+    await c.getByTestId('recount-button').click()
+    await expect(c.getByTestId('result-fee')).not.toHaveText('0.0元')
+    allowFailedLoads(errors)
+  })
+}
+
+test('the statistics reload every 600 s on the page clock, with the overlay; "首页" keeps the card page and takes the focus', async ({ page }) => {
+  await page.clock.install()
+  await startSignedIn(page, WANGQIANG)
+  await expect(card(page).getByTestId('power-factor-value')).not.toHaveText('0.0')
+  await expect.poll(async () => (await requestsSeen(page, STATS)).length).toBe(1)
+  await injectFault(page, STATS, 'delay', { ms: 800, times: 1 })
+  // The page's date goes back first, so the reload's request time stays within the back end's window.
+  await page.clock.setSystemTime(Date.now() - 598_000)
+  await page.clock.runFor(599_000)
+  expect((await requestsSeen(page, STATS)).length).toBe(1)
+  await page.clock.runFor(1_000)
+  await expect(loadingOverlay(page)).toBeVisible()
+  await expect.poll(async () => (await requestsSeen(page, STATS)).length).toBe(2)
+  await expect(loadingOverlay(page)).toBeHidden()
+  // Also while the personal centre is shown.
+  await top(page).locator('[data-tab-index="1"]').click()
+  await page.clock.setSystemTime(Date.now() - 598_000)
+  await page.clock.runFor(600_000)
+  await expect.poll(async () => (await requestsSeen(page, STATS)).length).toBe(3)
+  // "首页" draws the home again: same controller (no new loads), the focus taken from a field.
+  await top(page).locator('[data-tab-index="0"]').click()
+  await expect(home(page)).toHaveAttribute('data-builds', '1')
+  await top(page).locator('[data-tab-index="0"]').click()
+  await expect(home(page)).toHaveAttribute('data-builds', '2')
+  await page.evaluate(() => {
+    const input = document.createElement('input')
+    input.id = 'focus-probe'
+    document.querySelector('[data-page="Sell_ele_homePage"]')!.appendChild(input)
+    input.focus()
+  })
+  await top(page).locator('[data-tab-index="0"]').click()
+  expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('focus-probe')
+  expect((await requestsSeen(page, STATS)).length).toBe(3)
+  expect((await requestsSeen(page, CONTRACT)).length).toBe(1)
 })
