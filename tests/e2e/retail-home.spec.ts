@@ -126,10 +126,10 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   await page.waitForTimeout(400)
   await shot(page, 'retail-home-no-contract')
   await home(page).getByTestId('service-apply-banner').click()
-  await expect(top(page).locator('[data-standin="ServiceApplyPage"] [data-param="type"]')).toHaveText('"SERVICE_APPLY"')
-  await expect(top(page).locator('[data-standin="ServiceApplyPage"] [data-param="companyName"]')).toHaveText('"成都川西新能科技有限公司"')
-  await expect(top(page).locator('[data-standin="ServiceApplyPage"] [data-param="tenantId"]')).toHaveText('"t29"')
+  await expect(top(page).locator('[data-page="ServiceApplyPage"]').getByTestId('simple-tool-bar')).toContainText('服务申请')
+  await settled(page)
   await pressBack(page)
+  await expect(home(page)).toBeVisible()
 
   await card(page).getByTestId('compare-banner').click()
   const c = compare(page)

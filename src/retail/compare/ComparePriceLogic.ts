@@ -9,7 +9,7 @@ import { ELeService } from '@/net/ELeService'
 import { EleDict, type EleCustomer } from '@/records/retailArchive'
 import { CountBody, CountResult, ElecInformationPrice, PowerStructure } from '@/records/retailFigures'
 import { EleDictTranslateUtil } from '../EleDictTranslateUtil'
-import { eleResult } from '../eleResult'
+import { eleAnswer } from '../eleAnswer'
 
 /** The quote type: yearly ("年度交易") or monthly ("月度交易") trading. */
 export const PriceType = { YEAR: 'YEAR', MONTH: 'MONTH' } as const
@@ -142,7 +142,7 @@ export class ComparePriceLogic {
   async getUserNos(): Promise<void> {
     const oid = this.oid()
     if (oid === null) return
-    const accounts = eleResult(await this.service().getUserNos(oid))
+    const accounts = eleAnswer(await this.service().getUserNos(oid), null)
     if (this.closed) return
     this.accounts = accounts ?? []
     this.accountChoices.value = this.accounts.map((a) => new Dictionary({ id: a.code ?? '', name: a.code ?? '' }))
@@ -160,7 +160,7 @@ export class ComparePriceLogic {
     Loading.show()
     const result = await this.service().getPowerStructure(this.year.value, this.account.value, oid)
     if (!current()) return
-    const structure = eleResult(result) ?? new PowerStructure()
+    const structure = eleAnswer(result, null) ?? new PowerStructure()
     this.powerStructure.value = structure
     if (structure.classificationElectricity != null) {
       const c = this.classifications.value.find((d) => d.minorCode === structure.classificationElectricity)
@@ -180,7 +180,7 @@ export class ComparePriceLogic {
     const current = this.prices.begin()
     const result = await this.service().queryElecInformationPrice(this.year.value, this.month.value, this.priceType.value, tradeModeOf(this.quoteType.value), oid)
     if (!current()) return
-    const price = eleResult(result) ?? new ElecInformationPrice()
+    const price = eleAnswer(result, null) ?? new ElecInformationPrice()
     this.price.value = price
     this.wet.value = plainOrEmpty(price.conventionalCostFeng)
     this.normal.value = plainOrEmpty(price.conventionalCostPing)
@@ -210,7 +210,7 @@ export class ComparePriceLogic {
     Loading.show()
     const result = await this.service().countPrice(body)
     if (!current()) return
-    this.countResult.value = eleResult(result) ?? new CountResult()
+    this.countResult.value = eleAnswer(result, null) ?? new CountResult()
     Loading.dismiss()
     this.counted.value = true
   }

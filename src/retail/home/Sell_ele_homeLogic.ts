@@ -6,7 +6,7 @@ import { ELeService, NO_STATISTICS } from '@/net/ELeService'
 import type { IndustryPolicy } from '@/records/retailArchive'
 import { Statistics } from '@/records/retailFigures'
 import { EleDictTranslateUtil } from '../EleDictTranslateUtil'
-import { eleResult } from '../eleResult'
+import { eleAnswer } from '../eleAnswer'
 
 /** The statistics reload every 10 minutes while the home lives. */
 export const HOME_REFRESH_MS = 600_000
@@ -64,7 +64,7 @@ export class Sell_ele_homeLogic {
     Loading.show()
     const result = await this.service().getUserInfo()
     if (this.closed) return
-    eleResult(result)
+    eleAnswer(result, null)
   }
 
   /** The statistics; a failed load leaves the shown figures, an answer outdated by a newer load is dropped. */
@@ -73,7 +73,7 @@ export class Sell_ele_homeLogic {
     Loading.show()
     const result = await this.service().getHomeDate()
     if (!current()) return
-    const stats = eleResult(result)
+    const stats = eleAnswer(result, null)
     if (stats !== null && stats !== NO_STATISTICS) this.data.value = stats
     Loading.dismiss()
     this.update()
@@ -82,11 +82,11 @@ export class Sell_ele_homeLogic {
   /** The account numbers, then whether any has a contract; a failed check leaves the flag as it was. */
   async getUserNos(): Promise<void> {
     Loading.show()
-    const accounts = eleResult(await this.service().getUserNos(Constant.userInfo.getEleOid()))
+    const accounts = eleAnswer(await this.service().getUserNos(Constant.userInfo.getEleOid()), null)
     if (this.closed) return
     if (accounts === null) return
     const codes = accounts.map((a) => a.code ?? '')
-    const contracted = eleResult(await this.service().haveContact(codes))
+    const contracted = eleAnswer(await this.service().haveContact(codes), null)
     if (this.closed) return
     if (contracted !== null) this.hasContract.value = contracted
     this.update()
@@ -95,13 +95,13 @@ export class Sell_ele_homeLogic {
 
   /** The three dictionaries, one request after the other, each replacing its whole list. */
   async getDict(): Promise<void> {
-    const voltage = eleResult(await this.service().getEleDict('voltageLevel'))
+    const voltage = eleAnswer(await this.service().getEleDict('voltageLevel'), null)
     if (this.closed) return
     EleDictTranslateUtil.eleType = voltage ?? []
-    const classify = eleResult(await this.service().getEleDict('classificationElectricity'))
+    const classify = eleAnswer(await this.service().getEleDict('classificationElectricity'), null)
     if (this.closed) return
     EleDictTranslateUtil.classify = classify ?? []
-    const trades = eleResult(await this.service().getTradeType())
+    const trades = eleAnswer(await this.service().getTradeType(), null)
     if (this.closed) return
     EleDictTranslateUtil.tradesType = trades ?? []
   }
@@ -111,7 +111,7 @@ export class Sell_ele_homeLogic {
     Loading.show()
     const result = await this.service().industryPolicy()
     if (this.closed) return
-    this.policies.value = eleResult(result) ?? []
+    this.policies.value = eleAnswer(result, null) ?? []
     Loading.dismiss()
     this.update()
   }
