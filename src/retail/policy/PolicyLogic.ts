@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Loading } from '@/core/ui/loading'
-import { PagedList } from '@/core/ui/usePagedList'
+import { usePagedList, type PagedList } from '@/core/ui/usePagedList'
 import { ELeService } from '@/net/ELeService'
 import type { IndustryPolicy } from '@/records/retailArchive'
 import { eleAnswer } from '../eleAnswer'
@@ -19,7 +19,7 @@ export class PolicyLogic {
   private disposed = false
 
   constructor() {
-    this.list = reactive(new PagedList<IndustryPolicy>({ fetch: (page) => this.fetchPage(page), pageSize: POLICY_PAGE_SIZE })) as PagedList<IndustryPolicy>
+    this.list = usePagedList<IndustryPolicy>({ fetch: (page) => this.fetchPage(page), pageSize: POLICY_PAGE_SIZE })
   }
 
   /** Loading begins at once. */
@@ -35,7 +35,7 @@ export class PolicyLogic {
   async reload(): Promise<void> {
     const mine = ++this.loads
     const ok = await this.list.refresh()
-    if (!ok && mine === this.loads && !this.disposed && this.list.refreshFailed) this.list.items = []
+    if (!ok && mine === this.loads && !this.disposed && this.list.refreshFailed) this.list.clear()
   }
 
   /** "确定" in the date picker: the picked day (its "yyyy-MM-dd" part) filters, from page 1. */

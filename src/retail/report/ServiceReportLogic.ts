@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { PagedList } from '@/core/ui/usePagedList'
+import { usePagedList, type PagedList } from '@/core/ui/usePagedList'
 import { ELeService } from '@/net/ELeService'
 import type { EleServiceReport } from '@/records/retailArchive'
 import { eleAnswer } from '../eleAnswer'
@@ -37,7 +37,7 @@ export class ServiceReportLogic {
   readonly list: PagedList<EleServiceReport>
 
   constructor() {
-    this.list = reactive(new PagedList<EleServiceReport>({ fetch: (page) => this.fetchPage(page), pageSize: REPORT_PAGE_SIZE })) as PagedList<EleServiceReport>
+    this.list = usePagedList<EleServiceReport>({ fetch: (page) => this.fetchPage(page), pageSize: REPORT_PAGE_SIZE })
   }
 
   onReady(): Promise<boolean> {
