@@ -1,6 +1,6 @@
 import { test, expect, top, resetBackEnd, appToast, loadingOverlay, injectFault, allowFailedLoads } from './fixtures'
 import { settledShot as shot, endFaults } from './homeAids'
-import { bodies, datePicker, dropDown, openRetailPage, retailSignedIn } from './retailAids'
+import { bodies, datePicker, dropDown, openRetailPage, retailSignedIn, wrongShape } from './retailAids'
 
 const DETAIL = '/pxw-programme-service/contract-direct-power-volume/queryDetail'
 const WINDOWS = '/pxw-programme-service/plan/time/config/list/page'
@@ -54,13 +54,17 @@ test('a month with only the surplus trade type shows zeros in "火电常规"; fa
   await expect(contract.locator('[data-card="火电常规"] .card-value')).toHaveText(Array(4).fill('0.0'))
   await expect(contract.locator('[data-card="富余常规"] .card-value').first()).not.toHaveText('0.0')
 
-  for (const kind of ['refuse', '500', 'malformed', 'drop'] as const) {
-    await injectFault(page, DETAIL, kind)
+  for (const [kind, text] of [['refuse', '数据解析错误'], ['500', '暂无数据'], ['malformed', '数据解析错误'], ['drop', '暂无数据'], ['wrongShape', '数据解析错误']] as const) {
+    // The previous toast has gone.
+    await expect(page.locator('.app-toast:visible')).toHaveCount(0, { timeout: 5000 })
+    if (kind === 'wrongShape') await wrongShape(page, DETAIL)
+    else await injectFault(page, DETAIL, kind)
     await contract.getByTestId('contract-account').click()
     await dropDown(page, '5101300023456')
-    await expect(appToast(page).last()).toBeVisible()
+    await expect(appToast(page).last()).toHaveText(text)
     await expect(loadingOverlay(page)).toBeHidden()
     await endFaults(page)
+    await wrongShape(page, null)
   }
   allowFailedLoads(errors)
 })
@@ -113,13 +117,15 @@ test('the power plan\'s failures: a refused report is "上报失败"; a failed w
   }
   await page.evaluate(() => window.__lanhe!.pop())
   await expect(plan).toHaveCount(0)
-  for (const kind of ['refuse', '500', 'malformed', 'drop'] as const) {
-    await injectFault(page, WINDOWS, kind)
+  for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const) {
+    if (kind === 'wrongShape') await wrongShape(page, WINDOWS)
+    else await injectFault(page, WINDOWS, kind)
     await openRetailPage(page, 'openPowerPlanPage')
     await expect(plan.getByTestId('plan-tip')).toHaveText('月第次计划申报已截止，请等待下一次申报通道的开启，或联系售电公司进行计划补填...')
     await expect(plan.getByTestId('plan-window')).toHaveText('月第次申报')
     await expect(loadingOverlay(page)).toBeHidden()
     await endFaults(page)
+    await wrongShape(page, null)
     await page.evaluate(() => window.__lanhe!.pop())
     await expect(plan).toHaveCount(0)
   }

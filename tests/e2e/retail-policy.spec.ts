@@ -1,6 +1,6 @@
 import { test, expect, top, resetBackEnd, appToast, loadingOverlay, injectFault, allowFailedLoads } from './fixtures'
 import { pullToRefresh, settledShot as shot, endFaults } from './homeAids'
-import { bodies, datePicker, openRetailPage, retailSignedIn } from './retailAids'
+import { bodies, datePicker, openRetailPage, retailSignedIn, wrongShape } from './retailAids'
 
 const PAGE = '/pxw-resource-service/industry-policy/page'
 const FILE = '/pxw-resource-service/industry-policy/downLoadFile'
@@ -69,8 +69,9 @@ test('wangqiang reads the industry policy: pull, page 2, a day, "全部"; the ne
 })
 
 test('a policy page that fails ends in its message with the overlay down; the attachment\'s 404 keeps "下载"', async ({ page, errors }) => {
-  for (const [kind, text] of [['refuse', '演示环境拒绝了该请求'], ['500', '请求失败，请稍后再试'], ['malformed', '请求失败，请稍后再试'], ['drop', '请求失败，请稍后再试']] as const) {
-    await injectFault(page, PAGE, kind, kind === 'drop' ? {} : { times: 1 })
+  for (const [kind, text] of [['refuse', '演示环境拒绝了该请求'], ['500', '请求失败，请稍后再试'], ['malformed', '请求失败，请稍后再试'], ['drop', '请求失败，请稍后再试'], ['wrongShape', '数据解析错误']] as const) {
+    if (kind === 'wrongShape') await wrongShape(page, PAGE)
+    else await injectFault(page, PAGE, kind, kind === 'drop' ? {} : { times: 1 })
     await openRetailPage(page, 'openPolicyPage')
     const policyPage = top(page).locator('[data-page="PolicyPage"]')
     await expect(policyPage.getByTestId('empty-view')).toBeVisible()
@@ -78,6 +79,7 @@ test('a policy page that fails ends in its message with the overlay down; the at
     if (text) await expect(appToast(page).last()).toContainText(text)
     await expect(loadingOverlay(page)).toBeHidden()
     await endFaults(page)
+    await wrongShape(page, null)
     await page.evaluate(() => window.__lanhe!.pop())
     await expect(policyPage).toHaveCount(0)
   }

@@ -1,6 +1,6 @@
 import { test, expect, top, resetBackEnd, appToast, loadingOverlay, injectFault, allowFailedLoads } from './fixtures'
 import { settledShot as shot, endFaults } from './homeAids'
-import { bodies, dropDown, openRetailPage, retailSignedIn, singleChoose } from './retailAids'
+import { bodies, dropDown, openRetailPage, retailSignedIn, singleChoose, wrongShape } from './retailAids'
 
 const LIST = '/pxw-settlement-service/settlement-customer-bill/customerPage'
 const SECTIONS = '/pxw-settlement-service/settlement-customer-bill/detailPage'
@@ -68,14 +68,16 @@ test('wangqiang reads his settlement reports: monthly ones page by page, yearly 
 })
 
 test('report failures: a refused list or sections request ends in its message; the summary stays', async ({ page, errors }) => {
-  for (const kind of ['refuse', '500', 'malformed', 'drop'] as const) {
-    await injectFault(page, LIST, kind)
+  for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const) {
+    if (kind === 'wrongShape') await wrongShape(page, LIST)
+    else await injectFault(page, LIST, kind)
     await openRetailPage(page, 'openServiceReportPage')
     const list = top(page).locator('[data-page="ServiceReportPage"]')
     await expect(appToast(page).last()).toBeVisible()
     await expect(list.getByTestId('report-card')).toHaveCount(0)
     await expect(loadingOverlay(page)).toBeHidden()
     await endFaults(page)
+    await wrongShape(page, null)
     await page.evaluate(() => window.__lanhe!.pop())
     await expect(list).toHaveCount(0)
   }
@@ -88,5 +90,12 @@ test('report failures: a refused list or sections request ends in its message; t
   await expect(appToast(page).last()).toHaveText('演示环境拒绝了该请求')
   await expect(detail).toContainText('总用电量：')
   await expect(detail.getByTestId('report-section')).toHaveCount(0)
+  await endFaults(page)
+  await wrongShape(page, SECTIONS)
+  await detail.getByTestId('report-customer').click()
+  await dropDown(page, '5101300023456')
+  await expect(appToast(page).last()).toHaveText('数据解析错误')
+  await expect(detail.getByTestId('report-section')).toHaveCount(0)
+  await expect(detail).toContainText('总用电量：')
   allowFailedLoads(errors)
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, requestsSeen, startSignedIn, top } from './fixtures'
+import { api, expect, requestsSeen, startSignedIn, top } from './fixtures'
 
 /** Starts the app signed in as a retail user, on the retail shell, once its first loads are over. */
 export async function retailSignedIn(page: Page, uid: string): Promise<void> {
@@ -43,3 +43,9 @@ export async function dropDown(page: Page, name: string): Promise<void> {
 }
 
 export const retailTop = top
+
+/** Makes the retail back end answer `path` in a wrong shape (a value of another JSON kind), or normally again with null. */
+export async function wrongShape(page: Page, path: string | null): Promise<void> {
+  const variants = path === null ? {} : { [path.slice(1)]: 'wrongShape' }
+  expect((await page.request.post(`${api}/__test/seed`, { data: { retail: { variants } } })).ok()).toBe(true)
+}
