@@ -8,6 +8,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import designPx from './build/designPx.ts'
 import vantIconFont from './build/vantIconFont.ts'
 import componentUsage from './build/componentUsage.ts'
+import pdfjsAssets from './build/pdfjsAssets.ts'
 import { backendPrefixes } from './build/backendPaths.ts'
 import echartsFrame from './build/echartsFrame.ts'
 
@@ -42,6 +43,7 @@ export default defineConfig({
   plugins: [
     vantIconFont(),
     echartsFrame(),
+    pdfjsAssets(),
     vue(),
     components,
     componentUsage(components, fileURLToPath(new URL('./src', import.meta.url))),

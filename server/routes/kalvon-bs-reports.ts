@@ -29,15 +29,15 @@ function reportFiles(store: Store, request: FastifyRequest): DemoReportFile[] {
   return list<DemoReportFile>(store, 'reportFiles').filter((f) => f.oid === oid)
 }
 
-/** The months with reports, years newest first, as a JSON text (integer-like keys would be reordered by an object). */
-function monthsJson(files: DemoReportFile[]): string {
-  const byYear = new Map<string, Set<string>>()
-  for (const f of [...files].sort((a, b) => (a.time < b.time ? 1 : -1))) {
-    const [y, m] = f.time.split('-')
-    if (!byYear.has(y)) byYear.set(y, new Set())
-    byYear.get(y)!.add(String(Number(m)))
+/** The months, years newest first and each year's months in rising order, as a JSON text (an object would put integer-like keys in rising order). */
+function monthsJson(months: string[]): string {
+  const byYear = new Map<string, string[]>()
+  for (const time of [...months].sort().reverse()) {
+    const [y, m] = time.split('-')
+    if (!byYear.has(y)) byYear.set(y, [])
+    byYear.get(y)!.unshift(String(Number(m)))
   }
-  const years = [...byYear.entries()].map(([y, months]) => `${JSON.stringify(y)}:${JSON.stringify([...months].reverse())}`)
+  const years = [...byYear.entries()].map(([y, ms]) => `${JSON.stringify(y)}:${JSON.stringify(ms)}`)
   return `{"code":1,"message":"操作成功","data":{${years.join(',')}},"successful":true}`
 }
 
@@ -75,12 +75,12 @@ const routes: FastifyPluginAsync = async (app) => {
     if (!time) return fail('请选择月份')
     const [y, m] = time.split('-').map(Number)
     const last = new Date(y, m, 0).getDate()
-    const profile = map<Record<string, unknown>>(request.server.store, 'userProfiles')[currentUser(request).oid]
-    return ok({ startTime: `${time}-01`, endTime: `${time}-${String(last).padStart(2, '0')}`, copyDate: typeof profile?.copyDate === 'string' ? profile.copyDate : null })
+    // The meter is read on the 26th (the profile's "0").
+    return ok({ startTime: `${time}-01`, endTime: `${time}-${String(last).padStart(2, '0')}`, copyDate: `${time}-26` })
   })
 
   app.get('/bs/energy/report/ele/timeSelectForApp', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(monthsJson(reportFiles(request.server.store, request))),
+    reply.type('application/json; charset=utf-8').send(monthsJson(map<string[]>(request.server.store, 'reportMonths')[currentUser(request).oid] ?? [])),
   )
 
   const pdf = (busType: (b: string) => boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
@@ -89,6 +89,10 @@ const routes: FastifyPluginAsync = async (app) => {
       (f) => busType(f.busType) && f.time === time && f.guidOrConsCode === query(request, 'guidOrConsCode') && f.sumType === query(request, 'sumType'),
     )
     if (!file) return reply.code(404).send(fail('报告不存在', 404))
+    if (file.damaged) {
+      const broken = Buffer.from('%PDF-1.4\n% the document was cut off here\n', 'latin1')
+      return reply.header('Content-Type', 'application/pdf').header('Content-Length', broken.length).send(broken)
+    }
     const data = pdfDocument([
       file.busType === '01' ? 'Monthly energy-use report' : 'Monthly electricity report',
       `Month: ${file.time}`,

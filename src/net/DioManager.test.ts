@@ -432,3 +432,20 @@ describe('ranged download', () => {
     expect(SpUtil.getInt(`${url}-fileSize`, -1)).toBe(0)
   })
 })
+
+describe('futureDownload', () => {
+  it.each<[string, 'POST' | undefined, string]>([
+    ['GET by default, the query on the address', undefined, 'GET'],
+    ['POST when the options name it, the body sent as JSON', 'POST', 'POST'],
+  ])('%s', async (_name, method, sent) => {
+    const fs = memoryDownloadFs()
+    DioManager.fs = fs
+    respond(() => ({ status: 200, data: new Blob(['%PDF-1.4']) }))
+    const res = await DioManager.getInstance().futureDownload('http://h/tzc-core-service/f', 'download/pdf/a.pdf', method ? { fileId: '9' } : null, method ? { method } : null, { t: '1' })
+    expect(res?.statusCode).toBe(200)
+    expect(seen[0].method?.toUpperCase()).toBe(sent)
+    expect(seen[0].url).toBe('http://h/tzc-core-service/f?t=1')
+    expect(seen[0].data).toBe(method ? '{"fileId":"9"}' : undefined)
+    expect(new TextDecoder().decode(fs.files.get('download/pdf/a.pdf'))).toBe('%PDF-1.4')
+  })
+})

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test'
+import { test, expect, top, resetBackEnd, requestsSeen, appToast, loadingOverlay, seedBackEnd } from './fixtures'
+import { signedInAs, forgetRequests, noOverlay, settledShot as shot } from './homeAids'
+
+// The PDF page as the report list opens it, here straight through RouterMediator.
+const pdfPage = (page: Page) => top(page).locator('[data-page="PDFPage"]')
+const latestMonth = (): string => {
+  const d = new Date()
+  const m = new Date(d.getFullYear(), d.getMonth() - 1, 1)
+  return `${m.getFullYear()}-${String(m.getMonth() + 1).padStart(2, '0')}`
+}
+const ENTERPRISE = { busType: '01', fileName: '成都天府精工机械有限公司企业用能服务报告（月度）', code: '5101200012345', sumType: '01' }
+const DAMAGED = { busType: '02', fileName: '2号变压器（月度用电报告）', code: 'tr2001-2', sumType: '01' }
+
+async function openPdf(page: Page, r: typeof ENTERPRISE, time = latestMonth()): Promise<void> {
+  await page.evaluate(([b, f, t, c, s]) => void window.__lanhe!.jumpToPDFPage(b, f, t, c, s), [r.busType, r.fileName, time, r.code, r.sumType] as const)
+  await expect(pdfPage(page)).toBeVisible()
+}
+
+test.beforeEach(async ({ page }) => {
+  await resetBackEnd(page)
+  await signedInAs(page, 'u1001')
+  await forgetRequests(page)
+})
+
+test('a report is downloaded once, drawn, and opened again from the folder without a request', async ({ page }) => {
+  await openPdf(page, ENTERPRISE)
+  await expect(pdfPage(page).getByText('成都天府精工机械有限公司企业用能服务报告', { exact: true })).toBeVisible()
+  await expect(pdfPage(page).locator('canvas[data-page="1"][data-drawn="true"]')).toBeVisible({ timeout: 15_000 })
+  await expect(pdfPage(page).getByTestId('pdf-share')).toBeVisible()
+  await noOverlay(page)
+  const asked = await requestsSeen(page, '/kalvon-bs/bs/energy/report/use/download4Pdf')
+  expect(asked).toHaveLength(1)
+  const q = new URLSearchParams(asked[0].url.split('?')[1])
+  expect(Object.fromEntries(q)).toEqual({ sumType: '01', guidOrConsCode: '5101200012345', time: latestMonth() })
+  await shot(page, 'pdf-page-report')
+
+  // Shared in the browser as a download of the stored file.
+  const download = page.waitForEvent('download')
+  await pdfPage(page).getByTestId('pdf-share').click()
+  expect((await download).suggestedFilename()).toBe(`成都天府精工机械有限公司企业用能服务报告（月度）_${latestMonth()}_5101200012345.pdf`)
+
+  await page.evaluate(() => window.__lanhe!.pop())
+  await forgetRequests(page)
+  await openPdf(page, ENTERPRISE)
+  await expect(pdfPage(page).locator('canvas[data-page="1"][data-drawn="true"]')).toBeVisible({ timeout: 15_000 })
+  expect(await requestsSeen(page, '/kalvon-bs/bs/energy/report/use/download4Pdf')).toHaveLength(0)
+})
+
+test('a damaged report: "加载失败", no viewer or share left, and the next opening downloads it again', async ({ page }) => {
+  await openPdf(page, DAMAGED)
+  await expect(appToast(page)).toHaveText('加载失败')
+  await expect(pdfPage(page).getByTestId('pdf-viewer')).toHaveCount(0)
+  await expect(pdfPage(page).getByTestId('pdf-share')).toHaveCount(0)
+  await noOverlay(page)
+  await expect.poll(async () => ((await page.evaluate(() => window.__lanhe!.pdfFiles())) ?? []).map((f) => f.name)).toEqual([])
+  await page.evaluate(() => window.__lanhe!.pop())
+  await openPdf(page, DAMAGED)
+  await expect(appToast(page)).toHaveText('加载失败')
+  expect(await requestsSeen(page, '/kalvon-bs/bs/energy/report/ele/download4Pdf')).toHaveLength(2)
+})
+
+test('a report name from the answer cannot reach outside the PDF folder', async ({ page }) => {
+  await seedBackEnd(page, {
+    reportFiles: [{ oid: 'c2001', time: latestMonth(), fileName: '../../evil/报告 A', devNameOrConsCode: 'x', createDate: '', busType: '01', sumType: '01', guidOrConsCode: '../x' }],
+  })
+  await openPdf(page, { busType: '01', fileName: '../../evil/报告 A', code: '../x', sumType: '01' })
+  await expect(pdfPage(page).locator('canvas[data-page="1"][data-drawn="true"]')).toBeVisible({ timeout: 15_000 })
+  const files = (await page.evaluate(() => window.__lanhe!.pdfFiles())) ?? []
+  expect(files.map((f) => f.name)).toEqual([`____evil_报告 A_${latestMonth()}___x.pdf`])
+})
+
+test('an envelope answered with 200 is not kept as the report: its message shows', async ({ page }) => {
+  await page.route('**/kalvon-bs/bs/energy/report/use/download4Pdf**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, message: '报告生成中，请稍后再试' }) }),
+  )
+  await openPdf(page, ENTERPRISE)
+  await expect(appToast(page)).toHaveText('报告生成中，请稍后再试')
+  await expect(loadingOverlay(page)).toBeHidden()
+  await expect(pdfPage(page).getByTestId('pdf-viewer')).toHaveCount(0)
+  expect(((await page.evaluate(() => window.__lanhe!.pdfFiles())) ?? []).map((f) => f.name)).toEqual([])
+})
