@@ -30,9 +30,11 @@ const dropOnError = (p: ProxyEvents) => {
   p.on('error', (_err, _req, res) => res.destroy?.())
   p.on('proxyRes', (proxyRes, _req, res) => proxyRes.on('close', () => !proxyRes.complete && res.destroy()))
 }
-const proxy = Object.fromEntries(
-  backendPrefixes.map((p) => [`/${p}`, { target: p === 'mock' ? outageTarget : target, changeOrigin: false, ws: false, configure: dropOnError }]),
-)
+const proxy = Object.fromEntries([
+  ...backendPrefixes.map((p) => [`/${p}`, { target: p === 'mock' ? outageTarget : target, changeOrigin: false, ws: false, configure: dropOnError }]),
+  // A path the app sends with two slashes after the base URL (the energy report's basic information).
+  ['^//', { target, changeOrigin: false, ws: false, configure: dropOnError }],
+])
 const vantStyles = readdirSync(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), { withFileTypes: true })
   .filter((d) => d.isDirectory() && !['utils', 'composables', 'locale', 'style', 'config-provider'].includes(d.name))
   .map((d) => `vant/es/${d.name}/style/index`)

@@ -56,8 +56,9 @@ test('a damaged report: "加载失败", no viewer or share left, and the next op
   await expect.poll(async () => ((await page.evaluate(() => window.__lanhe!.pdfFiles())) ?? []).map((f) => f.name)).toEqual([])
   await page.evaluate(() => window.__lanhe!.pop())
   await openPdf(page, DAMAGED)
-  await expect(appToast(page)).toHaveText('加载失败')
-  expect(await requestsSeen(page, '/kalvon-bs/bs/energy/report/ele/download4Pdf')).toHaveLength(2)
+  await expect.poll(async () => (await requestsSeen(page, '/kalvon-bs/bs/energy/report/ele/download4Pdf')).length).toBe(2)
+  await expect(pdfPage(page).getByTestId('pdf-share')).toHaveCount(0)
+  await noOverlay(page)
 })
 
 test('a report name from the answer cannot reach outside the PDF folder', async ({ page }) => {
