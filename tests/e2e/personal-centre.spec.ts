@@ -27,7 +27,7 @@ test('zhangwei: role tag, masked phone, his enterprise opening the portrait and 
   await expect(centre(page).getByTestId('pc-button')).toHaveText('退出登录')
   await shot(page, 'personal-centre-signed-in')
   await rows.nth(0).click()
-  await expect(top(page).locator('[data-standin="UserPicturePage"]')).toBeVisible()
+  await expect(top(page).locator('[data-page="UserPicturePage"]')).toBeVisible()
 })
 
 test('lina is an enterprise member; sunlei has no maintenance unit', async ({ page }) => {
