@@ -18,6 +18,8 @@ export interface DownloadFs {
   list(folder: string): Promise<FolderEntry[] | null>
   /** Deletes the folder with everything in it; nothing when it does not exist. */
   removeFolder(folder: string): Promise<void>
+  /** Copies a file; the target may be an absolute path outside the app's folders. */
+  copy(from: string, to: string): Promise<void>
 }
 
 export interface FolderEntry {
@@ -128,6 +130,11 @@ export const capacitorDownloadFs: DownloadFs = {
     }
     await Filesystem.rmdir({ ...where, recursive: true })
   },
+  async copy(from, to) {
+    const source = fileLocation(from)
+    const target = fileLocation(to)
+    await Filesystem.copy({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory })
+  },
 }
 
 /** Files in memory (tests). */
@@ -182,6 +189,11 @@ export function memoryDownloadFs(initial: Record<string, Uint8Array> = {}): Down
     async removeFolder(folder) {
       for (const path of [...files.keys()]) if (path.startsWith(`${folder}/`)) files.delete(path)
       for (const f of [...folders]) if (f === folder || f.startsWith(`${folder}/`)) folders.delete(f)
+    },
+    async copy(from, to) {
+      const bytes = files.get(from)
+      if (!bytes) throw new Error(`no file ${from}`)
+      files.set(to, bytes.slice())
     },
   }
 }

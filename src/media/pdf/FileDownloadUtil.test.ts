@@ -77,3 +77,35 @@ describe('FileDownloadUtil.downloadFile', () => {
     expect(fs.files.get(other)).toStrictEqual(new Uint8Array([1, 2, 3]))
   })
 })
+
+describe('FileDownloadUtil paths', () => {
+  it('the save path keeps blanks and makes the folder, even with nothing downloaded', async () => {
+    expect(await new FileDownloadUtil().getPdfDefaultSavePath('a b')).toBe(`${PDF_FOLDER}/a b.pdf`)
+    expect(await new FileDownloadUtil().getCachedPdfSize()).toBe('0.00')
+  })
+
+  it.each(['../x', 'a/b', 'a\\b'])('refuses a name that leaves the folder: %j', async (name) => {
+    await expect(new FileDownloadUtil().getPdfDefaultSavePath(name)).rejects.toThrow()
+  })
+
+  it.each([
+    ['android', '/storage/emulated/0/Download//r.pdf'],
+    ['ios', null],
+  ])('the public copy on %s', async (platform, path) => {
+    localStorage.setItem('lanhe.platform', platform)
+    try {
+      expect(await new FileDownloadUtil().getPdfAndroidExternalStoragePath('r')).toBe(path)
+    } finally {
+      localStorage.removeItem('lanhe.platform')
+    }
+  })
+
+  it('deleting a missing file is fine; copying copies', async () => {
+    expect(await new FileDownloadUtil().deleteFile(`${PDF_FOLDER}/none.pdf`)).toBe(true)
+    await fs.write(`${PDF_FOLDER}/a.pdf`, bytes(3))
+    await new FileDownloadUtil().copyFile(`${PDF_FOLDER}/a.pdf`, '/storage/emulated/0/Download//a.pdf')
+    expect(fs.files.get('/storage/emulated/0/Download//a.pdf')?.length).toBe(3)
+    expect(await new FileDownloadUtil().deleteFile(`${PDF_FOLDER}/a.pdf`)).toBe(true)
+    expect(fs.files.has(`${PDF_FOLDER}/a.pdf`)).toBe(false)
+  })
+})

@@ -1,5 +1,6 @@
 import { DioManager } from '@/net/DioManager'
 import { NetworkEntryImpl, type DownloadOptions } from '@/net/entry/NetWorkEntry'
+import { isAndroid } from '@/core/platform/profile'
 
 /**
  * The app's PDF folder (energy reports and policy attachments), under the app's own documents
@@ -9,6 +10,9 @@ export const PDF_FOLDER = 'download/pdf'
 
 /** What a download leaves until its answer is known: a cut or refused one never sits at the save path. */
 const PARTIAL_SUFFIX = '.part'
+
+/** Android's public Download folder (the copies of downloaded reports). */
+export const ANDROID_DOWNLOAD_FOLDER = '/storage/emulated/0/Download/'
 
 /** The path of `name` in the PDF folder; a name that would leave the folder is refused. */
 export function pdfFolderPath(name: string): string {
@@ -64,5 +68,31 @@ export class FileDownloadUtil {
     } finally {
       if (!ok) await fs.remove(partial)
     }
+  }
+
+  /** The path of the report `name` (".pdf" added), the folder made when missing; `name` must not leave the folder. */
+  async getPdfDefaultSavePath(name: string): Promise<string> {
+    const path = pdfFolderPath(`${name}.pdf`)
+    await this.makePdfFolder()
+    return path
+  }
+
+  /** Where Android's public copy of the report `name` goes; null elsewhere. */
+  async getPdfAndroidExternalStoragePath(name: string): Promise<string | null> {
+    if (!isAndroid()) return null
+    pdfFolderPath(`${name}.pdf`)
+    // The folder's closing slash and the separator make two, as the system has always been given it.
+    return `${ANDROID_DOWNLOAD_FOLDER}/${name}.pdf`
+  }
+
+  /** Deletes the file at `path` when there is one; true. */
+  async deleteFile(path: string): Promise<boolean> {
+    if ((await DioManager.fs.length(path)) !== null) await DioManager.fs.remove(path)
+    return true
+  }
+
+  /** Copies the file at `from` to `to` (an absolute path may lie outside the app's folders). */
+  async copyFile(from: string, to: string): Promise<void> {
+    await DioManager.fs.copy(from, to)
   }
 }
