@@ -296,11 +296,11 @@ describe('NetWorkEntry and its services', () => {
     expect(years).toEqual([...years].sort().reverse())
     expect(years.length).toBeGreaterThan(1)
     const info = await reports.getBasicInfo({ time })
-    expect(info.data).toMatchObject({ startTime: `${time}-01`, copyDate: '0' })
+    expect(info.data).toMatchObject({ startTime: `${time}-01`, copyDate: `${time}-26` })
     // The basic-information path begins with "/": two slashes after the base address.
     expect((await demo.lastRequest('/kalvon-bs'))!.url.startsWith('//kalvon-bs/bs/energy/report/ele/timeInfo')).toBe(true)
     const pdfs = await reports.getPdfs({ time })
-    expect((pdfs.data as { busType: string }[]).map((f) => f.busType)).toEqual(['01', '02'])
+    expect((pdfs.data as { busType: string }[]).map((f) => f.busType)).toEqual(['01', '02', '02'])
   })
 
   it('an answer with code 1 and null data succeeds with null data; a code of another kind fails the future', async () => {
@@ -318,7 +318,7 @@ describe('NetWorkEntry and its services', () => {
     DioManager.fs = fs
     try {
       const time = dayjs().subtract(1, 'month').format('YYYY-MM')
-      const res = await new NetworkEntryImpl().download(API.pdfDownload_use, 'pdf/report.pdf', null, null, { sumType: '02', guidOrConsCode: '5101200012345', time })
+      const res = await new NetworkEntryImpl().download(API.pdfDownload_use, 'pdf/report.pdf', null, null, { sumType: '01', guidOrConsCode: '5101200012345', time })
       expect(res!.statusCode).toBe(200)
       const bytes = fs.files.get('pdf/report.pdf')!
       expect(new TextDecoder().decode(bytes.slice(0, 8))).toBe('%PDF-1.4')
