@@ -6,6 +6,8 @@ type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs')
 export type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>
 
 let loaded: Promise<PdfJs> | null = null
+/** One worker for every document of the visit: a report opened later starts no new worker. */
+let worker: InstanceType<PdfJs['PDFWorker']> | null = null
 
 export function loadPdfJs(): Promise<PdfJs> {
   return (loaded ??= Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url')]).then(
@@ -26,8 +28,10 @@ const dataUrl = (dir: string): string => new URL(`${import.meta.env.BASE_URL}pdf
 /** Opens a document from its bytes (handed over to the worker). */
 export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
   const pdfjs = await loadPdfJs()
+  if (!worker || worker.destroyed) worker = new pdfjs.PDFWorker()
   const task = pdfjs.getDocument({
     data: bytes,
+    worker,
     cMapUrl: dataUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: dataUrl('standard_fonts'),
