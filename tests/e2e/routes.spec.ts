@@ -27,7 +27,6 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/addMembers', undefined, 'AddMembersPage', {}],
   ['/setUpPage', undefined, 'SetUpPage', {}],
   ['/fingerLogin', undefined, 'FingerPrintLogin', {}],
-  ['/userPicturePage', undefined, 'UserPicturePage', {}],
 ]
 
 test('every path opens its page with its parameters', async ({ page, errors }) => {
@@ -63,12 +62,16 @@ test('every path opens its page with its parameters', async ({ page, errors }) =
   await page.evaluate(() => void window.__lanhe!.navigateTo('/readPDFPage', { transition: 'none' }))
   await expect(top(page).locator('.empty-view')).toBeAttached()
   await page.evaluate(() => window.__lanhe!.pop())
+  // Last, as they ask the back end at once and a visitor's request ends on the sign-in page (401):
+  // the PDF page, titled by its file name, and the customer portrait.
   await page.evaluate(() => void window.__lanhe!.jumpToPDFPage('月报', 'report.pdf', '2026-11', 'C001', '1'))
-  await expect(top(page).locator('[data-standin="PDFPage"] [data-param="fileName"]')).toHaveText('"report.pdf"')
-  await expect(top(page).locator('[data-standin="PDFPage"] [data-param="busType"]')).toHaveText('"月报"')
-  // The member list asks for the members at once; a visitor's request is refused (401).
+  await expect(top(page).locator('[data-page="PDFPage"]').getByText('report.pdf', { exact: true })).toBeVisible()
+  await expect.poll(async () => (await page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))).at(-1)).toBe('/loginNavigation')
+  await page.evaluate(() => void window.__lanhe!.navigateTo('/userPicturePage', { transition: 'none' }))
+  await expect(top(page).locator('[data-page="UserPicturePage"]')).toBeVisible()
+  // The member list asks for the members at once, the two pages above too: each refused (401).
   const refused = errors.filter((e) => e.includes('status of 401'))
-  expect(refused.length).toBeLessThanOrEqual(1)
+  expect(refused.length).toBeLessThanOrEqual(3)
   errors.splice(0, errors.length, ...errors.filter((e) => !refused.includes(e)))
 })
 
