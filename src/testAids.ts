@@ -53,9 +53,6 @@ const aids = {
     Promise.all([import('@/net/DioManager'), import('@/media/pdf/FileDownloadUtil')]).then(([{ DioManager }, { PDF_FOLDER }]) =>
       DioManager.fs.write(`${PDF_FOLDER}/${name}`, new Uint8Array(size)),
     ),
-  /** The PDF folder's direct entries (names and byte lengths); null when there is no folder. */
-  pdfFiles: () =>
-    Promise.all([import('@/net/DioManager'), import('@/media/pdf/FileDownloadUtil')]).then(([{ DioManager }, { PDF_FOLDER }]) => DioManager.fs.list(PDF_FOLDER)),
   isReady: () => SpUtil.isReady,
   /** Which platform services have been started, as their web layers record it. */
   services: () => ({

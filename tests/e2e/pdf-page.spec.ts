@@ -53,7 +53,7 @@ test('a damaged report: "加载失败", no viewer or share left, and the next op
   await expect(pdfPage(page).getByTestId('pdf-viewer')).toHaveCount(0)
   await expect(pdfPage(page).getByTestId('pdf-share')).toHaveCount(0)
   await noOverlay(page)
-  await expect.poll(async () => ((await page.evaluate(() => window.__lanhe!.pdfFiles())) ?? []).map((f) => f.name)).toEqual([])
+  await expect.poll(() => page.evaluate(() => window.__lanhe!.pdfFiles())).toEqual([])
   await page.evaluate(() => window.__lanhe!.pop())
   await openPdf(page, DAMAGED)
   await expect.poll(async () => (await requestsSeen(page, '/kalvon-bs/bs/energy/report/ele/download4Pdf')).length).toBe(2)
@@ -67,8 +67,7 @@ test('a report name from the answer cannot reach outside the PDF folder', async 
   })
   await openPdf(page, { busType: '01', fileName: '../../evil/报告 A', code: '../x', sumType: '01' })
   await expect(pdfPage(page).locator('canvas[data-page="1"][data-drawn="true"]')).toBeVisible({ timeout: 15_000 })
-  const files = (await page.evaluate(() => window.__lanhe!.pdfFiles())) ?? []
-  expect(files.map((f) => f.name)).toEqual([`____evil_报告 A_${latestMonth()}___x.pdf`])
+  expect(await page.evaluate(() => window.__lanhe!.pdfFiles())).toEqual([`____evil_报告 A_${latestMonth()}___x.pdf`])
 })
 
 test('an envelope answered with 200 is not kept as the report: its message shows', async ({ page }) => {
@@ -79,5 +78,5 @@ test('an envelope answered with 200 is not kept as the report: its message shows
   await expect(appToast(page)).toHaveText('报告生成中，请稍后再试')
   await expect(loadingOverlay(page)).toBeHidden()
   await expect(pdfPage(page).getByTestId('pdf-viewer')).toHaveCount(0)
-  expect(((await page.evaluate(() => window.__lanhe!.pdfFiles())) ?? []).map((f) => f.name)).toEqual([])
+  expect(await page.evaluate(() => window.__lanhe!.pdfFiles())).toEqual([])
 })
