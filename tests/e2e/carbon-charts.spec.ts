@@ -173,3 +173,15 @@ test('without companies every load asks with the empty company id; the picker of
   await expect(chartPage(page).getByTestId('company-name')).toHaveText('')
   await expect(loadingOverlay(page)).toBeHidden()
 })
+
+test('leaving the page while its load runs takes the overlay down at once; its late answer changes nothing', async ({ page }) => {
+  await injectFault(page, `${APP}/totalCarbonMarketByYear`, 'delay', { ms: 2500 })
+  await openTile(page, '碳市场')
+  await expect(loadingOverlay(page)).toBeVisible()
+  await pressBack(page)
+  await expect.poll(() => stackNames(page)).toEqual([SHELL.carbon])
+  await expect(loadingOverlay(page)).toBeHidden()
+  await page.waitForTimeout(3000)
+  await expect(loadingOverlay(page)).toBeHidden()
+  await expect(home(page).getByTestId('stat-row').first()).toBeVisible()
+})

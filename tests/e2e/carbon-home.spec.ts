@@ -112,7 +112,8 @@ test('zhaomin reaches the carbon shell through the system picker', async ({ page
   await expect.poll(() => stackNames(page)).toEqual([SHELL.carbon])
   await expect(home(page).getByTestId('home-user-sys')).toContainText('碳资产')
   await expect(rows(page).first()).not.toContainText('本年总碳排放量  0.0 t')
-  await page.waitForTimeout(800)
+  // The charts' opening animation is over.
+  await page.waitForTimeout(1500)
   await shot(page, 'carbon-home-zhaomin')
 })
 
