@@ -23,6 +23,10 @@ describe('fixedText, changePercentText', () => {
     [12.345, 2, '12.35'],
     [0, 2, '0.00'],
     [-0.5, 0, '-1'],
+    // What rounds to zero carries no sign.
+    [-0.3, 0, '0'],
+    [-0.004, 2, '0.00'],
+    [-0.006, 2, '-0.01'],
     [NaN, 2, 'NaN'],
     [Infinity, 0, 'Infinity'],
   ])('fixedText(%d, %d) -> %s', (v, d, text) => {

@@ -10,11 +10,13 @@ export function decimalText(value: number): string {
 
 /**
  * A number in fixed-point notation with `digits` decimals (12.345 with 2 gives "12.35" where the
- * double allows it; NaN and the infinities read "NaN", "Infinity", "-Infinity").
+ * double allows it; NaN and the infinities read "NaN", "Infinity", "-Infinity"). What rounds to
+ * zero has no sign: -0.003 with 2 gives "0.00", not "-0.00".
  */
 export function fixedText(value: number, digits: number): string {
   if (!Number.isFinite(value)) return String(value)
-  return value.toFixed(digits)
+  const text = value.toFixed(digits)
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text
 }
 
 /** A missing number as the given text, any other as `format` writes it. */
