@@ -57,7 +57,16 @@ export default defineConfig({
   preview: { port: webPort, strictPort: true, host: '127.0.0.1', proxy },
   optimizeDeps: { include: ['vant', ...vantStyles] },
   // Pictures stay files of their own (SVG drawings too), fetched by the pages that show them.
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500, sourcemap: false, manifest: true, assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined) },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    sourcemap: false,
+    manifest: true,
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+    // The PDF worker is a module script: a ".js" name gets a script's type from every file server,
+    // the phone's local one too (".mjs" is not known to all of them).
+    rollupOptions: { output: { assetFileNames: (a) => (a.names[0]?.endsWith('.mjs') ? 'assets/[name]-[hash].js' : 'assets/[name]-[hash][extname]') } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, requestsSeen, appToast, loadingOverlay, seedBackEnd } from './fixtures'
+import { test, expect, top, resetBackEnd, requestsSeen, appToast, loadingOverlay, seedBackEnd, injectFault, allowFailedLoads, api } from './fixtures'
 import { signedInAs, forgetRequests, noOverlay, settledShot as shot } from './homeAids'
 
 // The PDF page as the report list opens it, here straight through RouterMediator.
@@ -80,3 +80,17 @@ test('an envelope answered with 200 is not kept as the report: its message shows
   await expect(pdfPage(page).getByTestId('pdf-viewer')).toHaveCount(0)
   expect(await page.evaluate(() => window.__lanhe!.pdfFiles())).toEqual([])
 })
+
+for (const kind of ['refuse', '500', 'malformed', 'drop'] as const) {
+  test(`a download answered with ${kind}: no document, nothing kept, no overlay left`, async ({ page, errors }) => {
+    await injectFault(page, '/kalvon-bs/bs/energy/report/use/download4Pdf', kind)
+    await openPdf(page, ENTERPRISE)
+    await expect(appToast(page)).toBeVisible()
+    await noOverlay(page)
+    await expect(pdfPage(page).getByTestId('pdf-viewer')).toHaveCount(0)
+    await expect(pdfPage(page).getByTestId('pdf-share')).toHaveCount(0)
+    expect(await page.evaluate(() => window.__lanhe!.pdfFiles())).toEqual([])
+    await page.request.delete(`${api}/__test/fault`)
+    allowFailedLoads(errors)
+  })
+}
