@@ -13,6 +13,7 @@ import {
   ReportFilePageEventGetTimeSelect,
   ReportFileStatus,
   ReportPdfModel,
+  copyDay,
   initialMonth,
   monthStart,
   monthText,
@@ -218,5 +219,18 @@ describe('the Bloc base', () => {
     await flushPromises()
     expect(bloc.state).toBe(before)
     expect(warn).toHaveBeenCalled()
+  })
+})
+
+describe('the meter-reading day of the status card', () => {
+  it.each([
+    ['2024-03-26', '26'],
+    ['2024-03-05', '05'],
+    ['2024-03-26 00:00:00', '26'],
+    ['', ''],
+    ['26', ''],
+    ['2024-02-30', ''],
+  ])('%j shows %j', (date, day) => {
+    expect(copyDay(date)).toBe(day)
   })
 })
