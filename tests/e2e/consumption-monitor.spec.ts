@@ -160,8 +160,11 @@ test('every 600 s the figures reload with the selection of that moment', async (
   // Closed, the page asks for nothing more.
   await monitor(page).getByTestId('bar-back').click()
   await expect(monitor(page)).toHaveCount(0)
-  await page.clock.runFor(1_200_000)
-  await page.clock.setSystemTime(Date.now())
+  // In two steps, each starting 600 s back: the retail home below refreshes its statistics on the way.
+  for (let i = 0; i < 2; i++) {
+    await page.clock.setSystemTime(Date.now() - 600_000)
+    await page.clock.runFor(600_000)
+  }
   await page.waitForTimeout(300)
   expect((await requestsSeen(page, TOTALS)).length).toBe(before + 1)
 })

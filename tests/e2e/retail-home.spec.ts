@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, startSignedIn, resetBackEnd, requestsSeen, stackNames, pressBack, appToast, loadingOverlay, injectFault,
+  test, expect, shot, top, startSignedIn, bootToShell, resetBackEnd, requestsSeen, stackNames, pressBack, appToast, loadingOverlay, injectFault,
   seedBackEnd, allowFailedLoads, fingerSwipe,
 } from './fixtures'
 import { endFaults, noOverlay, pullToRefresh } from './homeAids'
@@ -125,6 +125,13 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   await settled(page)
   await page.waitForTimeout(400)
   await shot(page, 'retail-home-no-contract')
+  await swipeCard(page, true)
+  await expect(card(page)).toHaveAttribute('data-page', '1')
+  await expect(card(page).getByTestId('compare-banner')).toBeVisible()
+  await page.waitForTimeout(400)
+  await shot(page, 'retail-home-no-contract-month')
+  await swipeCard(page, false)
+  await expect(card(page)).toHaveAttribute('data-page', '0')
   await home(page).getByTestId('service-apply-banner').click()
   await expect(top(page).locator('[data-page="ServiceApplyPage"]').getByTestId('simple-tool-bar')).toContainText('服务申请')
   await settled(page)
@@ -261,8 +268,11 @@ test('failing statistics keep the figures shown, failing opening loads give the 
   for (const [kind, text] of FAILURES.map(([k, t]) => [k, k === 'malformed' ? null : t] as const)) {
     await fail(page, STATS, kind)
     const before = (await requestsSeen(page, STATS)).length
-    await pullToRefresh(page, home(page).locator('.sell-scroll'))
-    await expect.poll(async () => (await requestsSeen(page, STATS)).length).toBeGreaterThan(before)
+    // A pull right after the last one may meet the indicator still closing: pull again until one is taken.
+    await expect(async () => {
+      await pullToRefresh(page, home(page).locator('.sell-scroll'))
+      await expect.poll(async () => (await requestsSeen(page, STATS)).length, { timeout: 1500 }).toBeGreaterThan(before)
+    }).toPass()
     await toastOrNone(page, text)
     await noOverlay(page)
     expect(await dayTexts(page), kind).toEqual(shown)
@@ -376,4 +386,37 @@ test('the statistics reload every 600 s on the page clock, with the overlay; "�
   expect(await page.evaluate(() => document.activeElement?.id ?? '')).not.toBe('focus-probe')
   expect((await requestsSeen(page, STATS)).length).toBe(3)
   expect((await requestsSeen(page, CONTRACT)).length).toBe(1)
+})
+
+test('the retail shell without a sign-in: "我的" opens the sign-in entry and the home tab stays selected', async ({ page }) => {
+  await bootToShell(page)
+  // Without a token the home's loads are refused (401, back to sign-in): held back meanwhile.
+  for (const path of ['/pxw-resource-service', '/pxw-monitor-service', '/pxw-system-service', '/pxw-programme-service']) {
+    await injectFault(page, path, 'delay', { ms: 30_000 })
+  }
+  await page.evaluate(() => window.__lanhe!.openShell('retail'))
+  await expect(top(page).locator('[data-standin="SellEleBottomNavigationWidget"]')).toBeVisible()
+  const tabs = top(page).getByTestId('shell-bar')
+  await tabs.locator('[data-tab-index="1"]').click()
+  await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('/loginNavigation')
+  await pressBack(page)
+  await expect(top(page).locator('[data-standin="SellEleBottomNavigationWidget"]')).toBeVisible()
+  await expect(tabs.locator('[data-tab-index="0"]')).toHaveClass(/selected/)
+  await expect(home(page)).toBeVisible()
+})
+
+test('with the refresh flag set, a switch to "我的" hands the personal centre a new page once', async ({ page }) => {
+  await startSignedIn(page, WANGQIANG)
+  await page.evaluate(() => window.__lanhe!.setRefreshEnterprise(true))
+  const mine = top(page).locator('[data-tab="1"]')
+  const key = async () => mine.getAttribute('data-page-key')
+  const first = await key()
+  const tab = (i: number) => top(page).locator(`[data-tab-index="${i}"]`).click()
+  await tab(1)
+  await expect.poll(key).not.toBe(first)
+  const second = await key()
+  await tab(0)
+  await tab(1)
+  expect(await key()).toBe(second)
+  await expect(mine).toContainText('退出登录')
 })
