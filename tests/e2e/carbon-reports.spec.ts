@@ -146,3 +146,78 @@ test('of two overlapping queries only the later one is shown', async ({ page }) 
   expect(await tiles(page).allTextContents()).toEqual([expect.stringContaining('披露报告(年度)'), expect.stringContaining('披露报告(年度)')])
   await expect(loadingOverlay(page)).toBeHidden()
 })
+
+const CORE = '/tzc-core-service/tzc'
+const pdfPage = (page: Page) => top(page).locator('[data-page="CarbenReportPDFPage"]')
+const drawn = (page: Page) => pdfPage(page).locator('canvas[data-page="1"][data-drawn="true"]')
+const downloads = async (page: Page) => (await requestsSeen(page)).filter((r) => r.url.startsWith(CORE))
+const back = (page: Page) => page.evaluate(() => window.__lanhe!.back())
+
+test('"查看详情" opens the drawn report, again from the folder without a request', async ({ page }) => {
+  await onReports(page)
+  await tiles(page).first().getByText('查看详情').click()
+  await expect(pdfPage(page).getByTestId('simple-tool-bar')).toContainText('碳减排报告(季度)')
+  await expect(drawn(page)).toBeVisible({ timeout: 15_000 })
+  await expect(pdfPage(page).getByTestId('pdf-share')).toBeVisible()
+  await expect(loadingOverlay(page)).toBeHidden()
+  const [sent] = await downloads(page)
+  expect(sent.url).toBe(`${CORE}/emissionReductionReport/downLoadFile`)
+  expect(sent.body).toEqual({ fileId: expect.stringMatching(/^frp1tc040\d/) })
+  await page.waitForTimeout(300)
+  await shot(page, 'carbon-report-pdf')
+  await back(page)
+  await expect(list(page)).toBeVisible()
+
+  await tiles(page).first().click()
+  await expect(drawn(page)).toBeVisible({ timeout: 15_000 })
+  expect(await downloads(page)).toHaveLength(1)
+  await back(page)
+
+  // A verification report comes from its own path.
+  await tab(page, '核查报告').click()
+  await list(page).getByTestId('report-year').click()
+  await pick(page, 'date-picker-sheet', `${year - 1}年`)
+  await tiles(page).first().click()
+  await expect(pdfPage(page).getByTestId('simple-tool-bar')).toContainText('碳排放核算报告(年度)')
+  await expect(drawn(page)).toBeVisible({ timeout: 15_000 })
+  expect((await downloads(page)).at(-1)?.url).toBe(`${CORE}/accountingReport/downLoadFile`)
+})
+
+test("the old console's entries: the accounting type's title, a damaged file, one without a file id", async ({ page, errors }) => {
+  await onReports(page)
+  await list(page).getByTestId('report-org').click()
+  await pick(page, 'single-choose-sheet', '绵阳涪江精细化工股份有限公司')
+  await list(page).getByTestId('report-year').click()
+  await pick(page, 'date-picker-sheet', `${year - 1}年`)
+  await expect(tiles(page).first()).toBeVisible()
+  const byCreated = (day: string) => tiles(page).filter({ hasText: `生成时间: ${year}-02-${day}` })
+  // No period reads as a quarterly report.
+  await expect(byCreated('11')).toContainText('碳减排报告(季度)')
+
+  await byCreated('10').click()
+  await expect(pdfPage(page).getByTestId('simple-tool-bar')).toContainText('碳排放核算报告(年度)')
+  await expect(drawn(page)).toBeVisible({ timeout: 15_000 })
+  await back(page)
+
+  await byCreated('13').click()
+  await expect(appToast(page)).toHaveText('加载失败')
+  await expect(pdfPage(page).getByTestId('pdf-share')).toHaveCount(0)
+  await expect(pdfPage(page).locator('canvas')).toHaveCount(0)
+  await back(page)
+  // Deleted: the next opening asks again.
+  const before = (await downloads(page)).length
+  await byCreated('13').click()
+  await expect.poll(async () => (await downloads(page)).length).toBe(before + 1)
+  await expect(appToast(page)).toHaveText('加载失败')
+  await expect(pdfPage(page).locator('canvas')).toHaveCount(0)
+  await back(page)
+
+  await byCreated('12').click()
+  await expect(pdfPage(page).getByTestId('simple-tool-bar')).toContainText('碳减排报告(年度)')
+  await expect.poll(async () => (await downloads(page)).at(-1)?.body).toEqual({ fileId: '' })
+  await expect(loadingOverlay(page)).toBeHidden()
+  await page.waitForTimeout(500)
+  await expect(pdfPage(page).locator('canvas')).toHaveCount(0)
+  await expect(pdfPage(page).getByTestId('pdf-share')).toHaveCount(0)
+  allowFailedLoads(errors)
+})
