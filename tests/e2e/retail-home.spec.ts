@@ -420,3 +420,18 @@ test('with the refresh flag set, a switch to "我的" hands the personal centre 
   expect(await key()).toBe(second)
   await expect(mine).toContainText('退出登录')
 })
+
+test('signing out from "我的" ends the 600 s refresh with the home', async ({ page }) => {
+  await page.clock.install()
+  await startSignedIn(page, WANGQIANG)
+  await expect.poll(async () => (await requestsSeen(page, STATS)).length).toBe(1)
+  await top(page).locator('[data-tab-index="1"]').click()
+  await top(page).getByTestId('pc-button').click()
+  await page.getByTestId('logout-confirm').click()
+  await expect.poll(() => stackNames(page)).toEqual(['/loginNavigation'])
+  await expect(home(page)).toHaveCount(0)
+  await page.clock.setSystemTime(Date.now() - 600_000)
+  await page.clock.runFor(1_200_000)
+  await page.waitForTimeout(300)
+  expect((await requestsSeen(page, STATS)).length).toBe(1)
+})
