@@ -107,17 +107,6 @@ const aids = {
       const open = (pages as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name]
       return open(...(name === 'openIndustryDetailPage' ? [IndustryPolicy.fromJson(args[0])] : args))
     }),
-  /** Loads the retail dictionaries as the retail home does (for pages opened without it). */
-  loadRetailDicts: () =>
-    Promise.all([import('@/net/ELeService'), import('@/retail/EleDictTranslateUtil')]).then(async ([{ ELeService, isEleFailure }, { EleDictTranslateUtil }]) => {
-      const list = async <T,>(p: Promise<T[] | object>): Promise<T[]> => {
-        const v = await p
-        return isEleFailure(v) || !Array.isArray(v) ? [] : v
-      }
-      EleDictTranslateUtil.eleType = await list(new ELeService().getEleDict('voltageLevel'))
-      EleDictTranslateUtil.classify = await list(new ELeService().getEleDict('classificationElectricity'))
-      EleDictTranslateUtil.tradesType = await list(new ELeService().getTradeType())
-    }),
   /** Files the browser offered as downloads in place of a viewer. */
   openedFiles: () => [...(window.__lanheOpenedFiles ?? [])],
   /** The names of the files in the PDF folder. */

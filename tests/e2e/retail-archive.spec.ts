@@ -3,7 +3,7 @@ import { test, expect, top, resetBackEnd, appToast, loadingOverlay, injectFault,
 import { settledShot as shot, endFaults } from './homeAids'
 import { bmpPhoto } from './photoFixture'
 import { pngImage } from '../../server/media'
-import { bodies, openRetailPage, retailSignedIn, singleChoose } from './retailAids'
+import { bodies, openEntry, retailHome, retailSignedIn, singleChoose } from './retailAids'
 
 const ARCHIVE = '/pxw-resource-service/elec-customer/queryElecCustomerInfo'
 const UPDATE = '/pxw-resource-service/elec-customer/updateArchives'
@@ -29,12 +29,11 @@ async function pickPhoto(page: Page, file: { name: string; mimeType: string; buf
 
 test.beforeEach(async ({ page }) => {
   await resetBackEnd(page)
-  await retailSignedIn(page, 'u1003')
-  await page.evaluate(() => window.__lanhe!.loadRetailDicts())
 })
 
 test('wangqiang\'s archive ("用电档案"): basic information, chips, the licence, read-only points; "保存" saves it', async ({ page }) => {
-  await openRetailPage(page, 'openServiceApplyPage', ['MODIFY_CONTRACT', '四川蜀能新材料科技有限公司', 't02'])
+  await retailSignedIn(page, 'u1003')
+  await openEntry(page, '用电档案')
   await expect(form(page).getByTestId('simple-tool-bar')).toContainText('用电档案')
   await expect(form(page)).toContainText('基础信息')
   await expect(field(page, 'address')).toHaveValue('四川省成都市新都区工业东区蜀龙大道88号')
@@ -68,10 +67,11 @@ test('wangqiang\'s archive ("用电档案"): basic information, chips, the licen
 })
 
 test('a failed archive load: "保存" loads the archive again instead of saving the emptied form', async ({ page, errors }) => {
+  await retailSignedIn(page, 'u1003')
   for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const) {
     if (kind === 'wrongShape') await page.request.post(`${api}/__test/seed`, { data: { retail: { variants: { [ARCHIVE.slice(1)]: 'wrongShape' } } } })
     else await injectFault(page, ARCHIVE, kind)
-    await openRetailPage(page, 'openServiceApplyPage', ['MODIFY_CONTRACT', '四川蜀能新材料科技有限公司', 't02'])
+    await openEntry(page, '用电档案')
     await expect(appToast(page).last()).toBeVisible()
     if (kind === 'wrongShape') await expect(appToast(page).last()).toHaveText('数据解析错误')
     await expect(loadingOverlay(page)).toBeHidden()
@@ -92,8 +92,13 @@ test('a failed archive load: "保存" loads the archive again instead of saving 
 })
 
 test('a service application: each check\'s toast in order, accounts and points added, classified and removed, a licence photo; a refused upload keeps the photo', async ({ page }) => {
-  await openRetailPage(page, 'openServiceApplyPage', ['SERVICE_APPLY', '四川蜀能新材料科技有限公司', 't02'])
+  await retailSignedIn(page, 'u1029')
+  await retailHome(page).getByTestId('service-apply-banner').click()
   await expect(form(page).getByTestId('simple-tool-bar')).toContainText('服务申请')
+  await expect(form(page).getByTestId('energy-intensive')).toHaveText('否')
+  await form(page).getByTestId('energy-intensive').click()
+  await singleChoose(page, '是')
+  await expect(form(page).getByTestId('energy-intensive')).toHaveText('是')
   await expect(field(page, 'address')).not.toHaveValue('')
   const save = form(page).getByTestId('apply-save')
   const checks: [string, string, string][] = [
@@ -155,9 +160,11 @@ test('a service application: each check\'s toast in order, accounts and points a
   await expect(form(page).getByTestId('licence-image')).toBeVisible()
   expect(await requestsSeen(page, APPLY)).toEqual([])
 
-  // The delete mark brings the stored licence back; a PNG goes up before the save.
+  // The delete mark takes the picked photo away; a PNG goes up before the save.
   await form(page).getByTestId('licence-delete').click()
+  await expect(page.getByTestId('toast-dialog')).toContainText('确定删除图片?')
   await page.getByTestId('toast-dialog').getByTestId('toast-main').click()
+  await expect(form(page).getByTestId('licence-box')).toContainText('点击拍摄/上传')
   await pickPhoto(page, { name: 'licence.png', mimeType: 'image/png', buffer: pngImage('licence') })
   await form(page).getByTestId('licence-box').scrollIntoViewIfNeeded()
   await shot(page, 'retail-apply-licence')
@@ -167,11 +174,10 @@ test('a service application: each check\'s toast in order, accounts and points a
   const seen = (await requestsSeen(page)).map((r) => r.url.split('?')[0])
   expect(seen.indexOf(UPLOAD)).toBeLessThan(seen.indexOf(APPLY))
   const [sent] = await bodies(page, APPLY)
-  expect(sent).toMatchObject({ tid: 't02', tenantId: 't02', totalElectricity: 1200 })
+  expect(sent).toMatchObject({ name: '成都川西新能科技有限公司', tid: 't29', tenantId: 't29', totalElectricity: 1200, energyIntensive: '0' })
   expect(sent.businessLicenseFileId).toMatch(/^file-/)
-  expect(sent.businessLicenseFileId).not.toBe('file-lic-e3002')
   const users = sent.elecCustomerUsers as { code: string; uuid: string; measureList: Record<string, unknown>[] }[]
-  expect(users.map((u) => u.code)).toEqual(['5101300023456', '5101309998'])
+  expect(users.map((u) => u.code)).toEqual(['5101600029001', '5101309998'])
   expect(users.every((u) => typeof u.uuid === 'string' && u.uuid !== '')).toBe(true)
   expect(users[1].measureList).toEqual([{ code: '51013099988870', voltageLevel: '02', voltageClasses: '02', voltageClassesName: '1-10千伏', useElectricityType: '02', useElectricityTypeName: '一般工商业用电' }])
 })

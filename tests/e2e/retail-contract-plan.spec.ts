@@ -1,6 +1,6 @@
 import { test, expect, top, resetBackEnd, appToast, loadingOverlay, injectFault, allowFailedLoads } from './fixtures'
 import { settledShot as shot, endFaults } from './homeAids'
-import { bodies, datePicker, dropDown, openRetailPage, retailSignedIn, wrongShape } from './retailAids'
+import { bodies, datePicker, dropDown, openEntry, retailSignedIn, wrongShape } from './retailAids'
 
 const DETAIL = '/pxw-programme-service/contract-direct-power-volume/queryDetail'
 const WINDOWS = '/pxw-programme-service/plan/time/config/list/page'
@@ -13,7 +13,7 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('wangqiang reads his contract: both trade types this month, "暂无数据" for the account without contract', async ({ page }) => {
-  await openRetailPage(page, 'openContractMessagePage', ['MY_CONTRACT', 'c2002', ''])
+  await openEntry(page, '我的合同')
   const contract = top(page).locator('[data-page="ContractMessagePage"]')
   const now = new Date()
   const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
@@ -38,7 +38,7 @@ test('wangqiang reads his contract: both trade types this month, "暂无数据" 
 })
 
 test('a month with only the surplus trade type shows zeros in "火电常规"; failures end in their message', async ({ page, errors }) => {
-  await openRetailPage(page, 'openContractMessagePage', ['MY_CONTRACT', 'c2002', ''])
+  await openEntry(page, '我的合同')
   const contract = top(page).locator('[data-page="ContractMessagePage"]')
   await expect(contract.getByTestId('contract-account')).toHaveText('5101300023456')
   // Two months back has only trade type "1": chosen through the picker's month column.
@@ -70,7 +70,7 @@ test('a month with only the surplus trade type shows zeros in "火电常规"; fa
 })
 
 test('the power plan: the closed tip, then "申报时间：" and "上报成功" in the open window, the one not yet open', async ({ page }) => {
-  await openRetailPage(page, 'openPowerPlanPage')
+  await openEntry(page, '用电计划')
   const plan = top(page).locator('[data-page="PowerPlanPage"]')
   const now = new Date()
   const last = new Date(now.getFullYear(), now.getMonth() - 1, 1)
@@ -103,7 +103,7 @@ test('the power plan: the closed tip, then "申报时间：" and "上报成功" 
 })
 
 test('the power plan\'s failures: a refused report is "上报失败"; a failed window list leaves the closed empty window', async ({ page, errors }) => {
-  await openRetailPage(page, 'openPowerPlanPage')
+  await openEntry(page, '用电计划')
   const plan = top(page).locator('[data-page="PowerPlanPage"]')
   const now = new Date()
   await plan.getByTestId('plan-window').click()
@@ -120,7 +120,7 @@ test('the power plan\'s failures: a refused report is "上报失败"; a failed w
   for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const) {
     if (kind === 'wrongShape') await wrongShape(page, WINDOWS)
     else await injectFault(page, WINDOWS, kind)
-    await openRetailPage(page, 'openPowerPlanPage')
+    await openEntry(page, '用电计划')
     await expect(plan.getByTestId('plan-tip')).toHaveText('月第次计划申报已截止，请等待下一次申报通道的开启，或联系售电公司进行计划补填...')
     await expect(plan.getByTestId('plan-window')).toHaveText('月第次申报')
     await expect(loadingOverlay(page)).toBeHidden()

@@ -1,6 +1,6 @@
 import { test, expect, top, resetBackEnd, appToast, loadingOverlay, injectFault, allowFailedLoads } from './fixtures'
 import { pullToRefresh, settledShot as shot, endFaults } from './homeAids'
-import { bodies, datePicker, openRetailPage, retailSignedIn, wrongShape } from './retailAids'
+import { bodies, datePicker, openRetailPage, retailHome, retailSignedIn, wrongShape } from './retailAids'
 
 const PAGE = '/pxw-resource-service/industry-policy/page'
 const FILE = '/pxw-resource-service/industry-policy/downLoadFile'
@@ -17,9 +17,10 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('wangqiang reads the industry policy: pull, page 2, a day, "全部"; the newest opens, its attachment downloads once', async ({ page }) => {
-  await openRetailPage(page, 'openPolicyPage')
+  await retailHome(page).getByTestId('policy-more').click()
   const policyPage = top(page).locator('[data-page="PolicyPage"]')
   const items = policyPage.getByTestId('policy-item')
+  const before = (await bodies(page, PAGE)).length
   await expect(policyPage.getByTestId('simple-tool-bar')).toContainText('行业政策')
   await expect(items).toHaveCount(10)
   await expect(items.first()).toContainText(NEWEST)
@@ -27,7 +28,7 @@ test('wangqiang reads the industry policy: pull, page 2, a day, "全部"; the ne
   await shot(page, 'retail-policy-list')
 
   await pullToRefresh(page, policyPage.getByTestId('paged-list'))
-  await expect.poll(async () => (await bodies(page, PAGE)).length).toBe(2)
+  await expect.poll(async () => (await bodies(page, PAGE)).length).toBe(before + 2)
   await policyPage.getByTestId('paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   await expect(items).toHaveCount(13)
 
@@ -40,7 +41,7 @@ test('wangqiang reads the industry policy: pull, page 2, a day, "全部"; the ne
   await datePicker(page, 'cancel')
   await expect(policyPage.getByTestId('policy-date')).toHaveText('全部')
   await expect(items).toHaveCount(10)
-  expect((await bodies(page, PAGE)).map((b) => [b.yearMonth, b.pageNum])).toEqual([['', 1], ['', 1], ['', 2], [today(), 1], ['', 1]])
+  expect((await bodies(page, PAGE)).slice(before).map((b) => [b.yearMonth, b.pageNum])).toEqual([['', 1], ['', 1], ['', 2], [today(), 1], ['', 1]])
   expect(month).toHaveLength(7)
 
   await items.first().click()
@@ -72,7 +73,7 @@ test('a policy page that fails ends in its message with the overlay down; the at
   for (const [kind, text] of [['refuse', '演示环境拒绝了该请求'], ['500', '请求失败，请稍后再试'], ['malformed', '请求失败，请稍后再试'], ['drop', '请求失败，请稍后再试'], ['wrongShape', '数据解析错误']] as const) {
     if (kind === 'wrongShape') await wrongShape(page, PAGE)
     else await injectFault(page, PAGE, kind, kind === 'drop' ? {} : { times: 1 })
-    await openRetailPage(page, 'openPolicyPage')
+    await retailHome(page).getByTestId('policy-more').click()
     const policyPage = top(page).locator('[data-page="PolicyPage"]')
     await expect(policyPage.getByTestId('empty-view')).toBeVisible()
     await expect(appToast(page).last()).toBeVisible()

@@ -1,6 +1,6 @@
 import { test, expect, top, resetBackEnd, appToast, loadingOverlay, injectFault, allowFailedLoads } from './fixtures'
 import { settledShot as shot, endFaults } from './homeAids'
-import { bodies, dropDown, openRetailPage, retailSignedIn, singleChoose, wrongShape } from './retailAids'
+import { bodies, dropDown, openEntry, retailSignedIn, singleChoose, wrongShape } from './retailAids'
 
 const LIST = '/pxw-settlement-service/settlement-customer-bill/customerPage'
 const SECTIONS = '/pxw-settlement-service/settlement-customer-bill/detailPage'
@@ -12,7 +12,7 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('wangqiang reads his settlement reports: monthly ones page by page, yearly ones, a report narrowed by a customer number', async ({ page }) => {
-  await openRetailPage(page, 'openServiceReportPage')
+  await openEntry(page, '服务报告')
   const list = top(page).locator('[data-page="ServiceReportPage"]')
   const cards = list.getByTestId('report-card')
   const now = new Date()
@@ -40,14 +40,16 @@ test('wangqiang reads his settlement reports: monthly ones page by page, yearly 
   const detail = top(page).locator('[data-page="ReportDetailPage"]')
   await expect(detail.getByTestId('simple-tool-bar')).toContainText('服务报告')
   await expect(detail).toContainText('总用电量：')
+  await expect(detail.getByTestId('trade-chip')).toHaveText(['年度交易', '月度交易'])
   await expect(detail.getByTestId('report-section')).toHaveCount(2)
+  await expect(detail.getByTestId('report-section').first()).toContainText('1到10千伏大工业用电')
   await expect(detail.getByTestId('report-section').first()).toContainText('电网代理购电价格：')
   await shot(page, 'retail-report-detail-monthly')
   await detail.getByTestId('report-customer').click()
   await dropDown(page, '5101300023457')
   await expect(detail.getByTestId('report-customer')).toHaveText('5101300023457')
   await expect(detail.getByTestId('report-section')).toHaveCount(1)
-  await expect(detail.getByTestId('report-section')).toContainText('不满1千伏')
+  await expect(detail.getByTestId('report-section')).toContainText('不满1千伏一般工商业用电')
   await detail.getByTestId('report-customer').click()
   await dropDown(page, '全部')
   await expect(detail.getByTestId('report-section')).toHaveCount(2)
@@ -71,7 +73,7 @@ test('report failures: a refused list or sections request ends in its message; t
   for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const) {
     if (kind === 'wrongShape') await wrongShape(page, LIST)
     else await injectFault(page, LIST, kind)
-    await openRetailPage(page, 'openServiceReportPage')
+    await openEntry(page, '服务报告')
     const list = top(page).locator('[data-page="ServiceReportPage"]')
     await expect(appToast(page).last()).toBeVisible()
     await expect(list.getByTestId('report-card')).toHaveCount(0)
@@ -81,7 +83,7 @@ test('report failures: a refused list or sections request ends in its message; t
     await page.evaluate(() => window.__lanhe!.pop())
     await expect(list).toHaveCount(0)
   }
-  await openRetailPage(page, 'openServiceReportPage')
+  await openEntry(page, '服务报告')
   const list = top(page).locator('[data-page="ServiceReportPage"]')
   await expect(list.getByTestId('report-card')).toHaveCount(10)
   await injectFault(page, SECTIONS, 'refuse')

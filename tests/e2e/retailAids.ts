@@ -1,10 +1,19 @@
 import type { Page } from '@playwright/test'
 import { api, expect, requestsSeen, startSignedIn, top } from './fixtures'
 
-/** Starts the app signed in as a retail user, on the retail shell, once its first loads are over. */
+/** Starts the app signed in as a retail user, on the retail home, once its first loads (the dictionaries too) are over. */
 export async function retailSignedIn(page: Page, uid: string): Promise<void> {
   await startSignedIn(page, uid)
+  await expect(retailHome(page)).toBeVisible()
+  await expect.poll(async () => (await requestsSeen(page, '/pxw-system-service/sysCode/querySysCodeByMajorCodes')).length, { timeout: 10_000 }).toBe(1)
   await page.waitForLoadState('networkidle')
+}
+
+export const retailHome = (page: Page) => top(page).locator('[data-page="Sell_ele_homePage"]')
+
+/** Taps an entry of the retail home ("用电档案", "我的合同", "用电计划", "服务报告"), as a user does. */
+export async function openEntry(page: Page, label: string): Promise<void> {
+  await retailHome(page).locator(`[data-entry="${label}"]`).click()
 }
 
 /** Opens a retail page through its opener, as the retail home does. */
