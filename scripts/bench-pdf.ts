@@ -4,6 +4,7 @@
  * phone width, in Chromium against the Vite dev server. The first opening loads pdf.js; the later
  * ones find it loaded, as a second report opened in the same visit does.
  */
+import { createServer as netServer } from 'node:net'
 import { chromium } from '@playwright/test'
 import { createServer } from 'vite'
 // @ts-expect-error -- a plain ES module of ours without types
@@ -34,7 +35,17 @@ function reportPdf(pages: number): Buffer {
   return Buffer.from(body, 'latin1')
 }
 
-const port = Number(process.env.WEB_PORT ?? 5340)
+/** A free port of this machine (others may hold the usual ones). */
+const freePort = (): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const s = netServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+
+const port = process.env.WEB_PORT ? Number(process.env.WEB_PORT) : await freePort()
 const server = await createServer({ configFile: 'vite.config.ts', logLevel: 'error', server: { port, strictPort: true } })
 await server.listen()
 const { path, args } = (await findChromium()) as { path: string; args: string[] }
@@ -42,7 +53,6 @@ const browser = await chromium.launch({ executablePath: path, args })
 try {
   const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
   // Any page of the app's origin: the modules are imported by hand below.
-  await page.goto(`http://127.0.0.1:${port}/pdfjs/iccs/CGATS001Compat-v2-micro.icc`).catch(() => undefined)
   await page.goto(`http://127.0.0.1:${port}/index.html?bench`, { waitUntil: 'domcontentloaded' })
   const pdf = reportPdf(20)
   const times = await page.evaluate(
