@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, seedBackEnd, allowFailedLoads } from './fixtures'
-import { signedInAs, noOverlay, fault, endFaults, settledShot as shot } from './homeAids'
+import { test, expect, top, resetBackEnd, allowFailedLoads } from './fixtures'
+import { signedInAs, noOverlay, fault, endFaults, setData, settledShot as shot } from './homeAids'
 
 const portrait = (page: Page) => top(page).locator('[data-page="UserPicturePage"]')
 const PROFILE = '/kalvon-bs/bs/home/cons/overview/userInfo'
@@ -45,7 +45,7 @@ test('zhangwei: "--" first, then the card, the cloud and the cells', async ({ pa
 })
 
 test('without a profile, and on every failure, the portrait keeps "--"', async ({ page, errors }) => {
-  await seedBackEnd(page, { userProfiles: {} })
+  await setData(page, 'userProfiles', {})
   await openPortrait(page)
   await page.waitForLoadState('networkidle')
   await expect(portrait(page).getByTestId('portrait-name')).toHaveText('--')
