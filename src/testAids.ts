@@ -93,6 +93,18 @@ const aids = {
     Constant.isRefreshEnterprise = v
   },
   openRetail: (name: 'openEleMonitorPage' | 'openComparePricePage') => void import('@/retail/retailPages').then((m) => m[name]()),
+  /** Computes an offer as the price comparison does and opens its result page; false when there is none. */
+  openCompareDetail: async (body: unknown, structure: unknown) => {
+    const [{ ELeService, isEleFailure }, { CountBody, PowerStructure }, pages] = await Promise.all([
+      import('@/net/ELeService'),
+      import('@/records/retailFigures'),
+      import('@/retail/retailPages'),
+    ])
+    const result = await new ELeService().countPrice(CountBody.fromJson(body))
+    if (isEleFailure(result) || !result.appSchemeInfos?.length) return false
+    void pages.openComparePriceDetailPage(result, CountBody.fromJson(body), PowerStructure.fromJson(structure))
+    return true
+  },
   /** How often the phone's settings page was asked for. */
   settingsOpened: () => window.__lanheSettingsOpened ?? 0,
   /** Saves a picture to the gallery; 'saved', 'not saved' or the failure's message. */

@@ -31,3 +31,14 @@ export function orMissing(value: number | null | undefined, format: (v: number) 
 export function changePercentText(change: number | null | undefined): string {
   return orMissing(change, (v) => fixedText(v * 100, 2), '0.0')
 }
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+
+/** A decimal text as a double; blanks around it are allowed, nothing else ("." and "" read as null). */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim()
+  if (DECIMAL.test(t)) return Number(t)
+  if (/^[+-]?Infinity$/.test(t)) return Number(t)
+  if (t === 'NaN') return Number.NaN
+  return null
+}

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { decimalText } from '@/core/numberText'
+import { decimalText, parseDecimal } from '@/core/numberText'
 import { Loading } from '@/core/ui/loading'
 import { TzcService } from '@/net/TzcService'
 
@@ -16,16 +16,7 @@ const SERVICES: HomeSources = {
 
 class HomeReadError extends Error {}
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
-
-/** A decimal text as a double; blanks around it are allowed, nothing else. */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim()
-  if (DECIMAL.test(t)) return Number(t)
-  if (/^[+-]?Infinity$/.test(t)) return Number(t)
-  if (t === 'NaN') return Number.NaN
-  return null
-}
+export { parseDecimal }
 
 function section(data: Record<string, unknown>, name: string): Record<string, unknown> {
   const s = data[name]
