@@ -101,7 +101,7 @@ test('water-season prices: seven fields, and "导出为图片" saves the whole t
   const box = detail(page).getByTestId('compare-table-box')
   const table = box.getByTestId('table-compare')
   await expect(table.getByTestId('table-row')).toHaveCount(12)
-  const size = await table.evaluate((t) => ({ w: t.offsetWidth, h: t.offsetHeight, bottom: t.getBoundingClientRect().bottom, shown: t.closest('.compare-scroll')!.getBoundingClientRect().bottom }))
+  const size = await table.evaluate((t: HTMLElement) => ({ w: t.offsetWidth, h: t.offsetHeight, bottom: t.getBoundingClientRect().bottom, shown: t.closest('.compare-scroll')!.getBoundingClientRect().bottom }))
   expect(size.bottom).toBeGreaterThan(size.shown)
 
   const download = page.waitForEvent('download')
