@@ -141,10 +141,12 @@ for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const
     if (kind === 'wrongShape') await expect(appToast(page)).toHaveText('数据解析错误')
     if (kind === 'refuse') await expect(appToast(page)).toBeVisible()
     await expect(loadingOverlay(page)).toBeHidden()
-    allowFailedLoads(errors)
     await expect(detail(page).getByTestId('plan-fee')).toHaveText('预计电费：元')
     await expect(detail(page).getByTestId('plan-buy-price')).toHaveText('购电均价：元/kWh')
     await expect(detail(page).getByTestId('table-row')).toHaveCount(0)
     await expect(detail(page).getByTestId('discount-mark')).toHaveCount(0)
+    // The browser logs the failed load itself, sometimes only after the page has dealt with it.
+    await page.waitForTimeout(200)
+    allowFailedLoads(errors)
   })
 }

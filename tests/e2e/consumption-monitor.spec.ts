@@ -123,12 +123,13 @@ for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const
     await dimension(page, '月').click()
     if (kind === 'wrongShape') await expect(appToast(page)).toHaveText('数据解析错误')
     await expect(loadingOverlay(page)).toBeHidden()
-    allowFailedLoads(errors)
     await expect(card(page, '月用电').getByTestId('power-figure')).toHaveText(['kWh', '元/kWh', '元'])
     await expect(card(page, '尖峰用电').getByTestId('power-figure')).toHaveText(['kWh', '元/kWh', '元'])
     // The rings carry no items; the legend stays.
     await expect(label(chart(page, 'chart-power'), /^本日 |^本月 /)).toHaveCount(0)
     await expect(label(chart(page, 'chart-power'), '尖峰电量')).toBeVisible()
+    // The browser logs the failed load itself, sometimes only after the page has dealt with it.
+    await page.waitForTimeout(200)
     allowFailedLoads(errors)
   })
 }
