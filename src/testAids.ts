@@ -85,14 +85,12 @@ const aids = {
     IfaaBridge.useChannel(double)
     return { deviceId: double.deviceId, secret: double.secret }
   },
-  /** Opens a retail page as its callers do (the openers of src/retail/retailPages.ts). */
   /** Replaces the page stack by a module shell, as the system picker does (also without a sign-in). */
   openShell: (kind: 'retail' | 'carbon') => void import('@/core/CommonUtil').then((m) => m.replaceStackByShell(kind)),
   /** Sets the flag that has the shells hand the personal centre a new page on the next switch to "我的". */
   setRefreshEnterprise: (v: boolean) => {
     Constant.isRefreshEnterprise = v
   },
-  openRetail: (name: 'openEleMonitorPage' | 'openComparePricePage') => void import('@/retail/retailPages').then((m) => m[name]()),
   /** Computes an offer as the price comparison does and opens its result page; false when there is none. */
   openCompareDetail: async (body: unknown, structure: unknown) => {
     const [{ ELeService, isEleFailure }, { CountBody, PowerStructure }, pages] = await Promise.all([

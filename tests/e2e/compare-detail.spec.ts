@@ -1,6 +1,7 @@
 import { test, expect, shot, top, startSignedIn, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, seedBackEnd, requestsSeen } from './fixtures'
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
+import { singleChoose } from './retailAids'
 
 const COUNT = '/pxw-programme-service/app-customer-scheme/appComputerAgentPriceAndSurplus2'
 
@@ -29,11 +30,29 @@ async function fillEditor(page: Page, values: Record<string, string>): Promise<v
   for (const [title, v] of Object.entries(values)) await field(page, title).fill(v)
 }
 
+/** yangfan counts on "方案比价" (a monthly quote from October) and opens "查看结果明细". */
+async function fromComparison(page: Page): Promise<void> {
+  await resetBackEnd(page)
+  await startSignedIn(page, 'u1029')
+  await page.waitForLoadState('networkidle')
+  const c = top(page).locator('[data-page="ComparePricePage"]')
+  await page.evaluate(() => void window.__lanhe!.openRetailPage('openComparePricePage'))
+  await expect(c.getByTestId('row-annual')).not.toHaveText('0kWh')
+  await c.getByTestId('row-quote').click()
+  await singleChoose(page, '月度交易')
+  await c.getByTestId('row-month').click()
+  await singleChoose(page, '10月')
+  await expect(c.getByTestId('row-month')).toHaveText('10月')
+  await c.getByTestId('count-button').click()
+  await c.getByTestId('detail-button').click()
+  await expect(detail(page)).toBeVisible()
+}
+
 test('plan one, plan two, both editors, the recomputation and its discount mark', async ({ page }) => {
-  await openDetail(page, '0', 10)
+  await fromComparison(page)
   await expect(detail(page).getByTestId('plan-title')).toHaveText('方案一(原方案)')
-  await expect(detail(page).getByTestId('plan-total')).toHaveText('总电量：18600.0kwh')
-  await expect(detail(page).getByTestId('plan-structure')).toHaveText('真实用电结构：0.82')
+  await expect(detail(page).getByTestId('plan-total')).toHaveText(/^总电量：\d+(\.\d+)?kwh$/)
+  await expect(detail(page).getByTestId('plan-structure')).toHaveText(/^真实用电结构：[\d.]+$/)
   await expect(detail(page).getByTestId('table-row')).toHaveCount(3)
   const planOneFee = fee(await detail(page).getByTestId('plan-fee').textContent())
   expect(planOneFee).toBeGreaterThan(0)

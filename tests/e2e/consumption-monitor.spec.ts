@@ -19,7 +19,7 @@ const today = () => {
 async function openMonitor(page: Page): Promise<void> {
   await resetBackEnd(page)
   await startSignedIn(page, 'u1003')
-  await page.evaluate(() => window.__lanhe!.openRetail('openEleMonitorPage'))
+  await page.evaluate(() => void window.__lanhe!.openRetailPage('openEleMonitorPage'))
   await expect(monitor(page)).toBeVisible()
 }
 
@@ -147,25 +147,27 @@ test('a script that throws keeps the chart it replaced', async ({ page }) => {
 })
 
 test('every 600 s the figures reload with the selection of that moment', async ({ page }) => {
-  // Real dates on the requests: the back end refuses those stamped far from its own time.
+  // Real dates on the requests: the back end refuses those stamped far from its own time, so the page
+  // clock moves in steps, set back to the real time after each (timers keep their distance).
+  const advance = async (ms: number) => {
+    for (let done = 0; done < ms; done += 10_000) {
+      await page.clock.runFor(Math.min(10_000, ms - done))
+      await page.clock.setSystemTime(Date.now())
+    }
+  }
   await page.clock.install({ time: Date.now() })
   await openMonitor(page)
   await expect(label(chart(page, 'chart-power'), /^本日 /).first()).toBeVisible()
   const before = (await requestsSeen(page, TOTALS)).length
   // The page opened a few real seconds ago: 590 s on is before its first refresh, 605 s after it.
-  await page.clock.runFor(590_000)
+  await advance(590_000)
   expect((await requestsSeen(page, TOTALS)).length).toBe(before)
-  await page.clock.setSystemTime(Date.now())
-  await page.clock.runFor(15_000)
+  await advance(15_000)
   await expect.poll(async () => (await requestsSeen(page, TOTALS)).length).toBe(before + 1)
   // Closed, the page asks for nothing more.
   await monitor(page).getByTestId('bar-back').click()
   await expect(monitor(page)).toHaveCount(0)
-  // In two steps, each starting 600 s back: the retail home below refreshes its statistics on the way.
-  for (let i = 0; i < 2; i++) {
-    await page.clock.setSystemTime(Date.now() - 600_000)
-    await page.clock.runFor(600_000)
-  }
+  await advance(1_200_000)
   await page.waitForTimeout(300)
   expect((await requestsSeen(page, TOTALS)).length).toBe(before + 1)
 })

@@ -180,7 +180,7 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   await page.waitForTimeout(300)
   await shot(page, 'retail-compare-after')
   await c.getByTestId('detail-button').click()
-  await expect(top(page).locator('[data-standin="ComparePriceDetailPage"]')).toBeVisible()
+  await expect(top(page).getByTestId('compare-detail').getByTestId('plan-title')).toHaveText('方案一(原方案)')
 })
 
 test('price comparison: monthly trading from June sends monthStart 6; water-season prices; a mismatch and an empty result', async ({ page }) => {

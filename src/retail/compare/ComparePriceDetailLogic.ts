@@ -3,11 +3,11 @@ import { decimalText, parseDecimal } from '@/core/numberText'
 import { LatestRequest } from '@/core/latest'
 import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
-import { ELeService, isEleFailure } from '@/net/ELeService'
+import { ELeService } from '@/net/ELeService'
+import { eleAnswer } from '@/retail/eleAnswer'
 import { CountBody, CountMonth, CountResult, CountYear, type PowerStructure } from '@/records/retailFigures'
 import { EditType } from './EditType'
 
-export const PARSE_ERROR_TEXT = '数据解析错误'
 export const NO_ESTIMATE_TEXT = '请输入电量！'
 export const NO_PRICE_TEXT = '请输入价格！'
 
@@ -195,13 +195,8 @@ export class ComparePriceDetailLogic {
     Loading.show()
     const answer = await this.service.countPrice(body)
     if (!current() || this.closed) return
-    if (isEleFailure(answer)) {
-      Loading.dismiss()
-      toast(PARSE_ERROR_TEXT)
-      this.currentResult.value = new CountResult()
-      return
-    }
-    this.currentResult.value = answer
+    // An answer of another shape has shown its failure path; plan two then has no figures.
+    this.currentResult.value = eleAnswer(answer, new CountResult())
     Loading.dismiss()
   }
 

@@ -5,8 +5,8 @@ import { Dictionary } from '@/core/Dictionary'
 import { LatestRequest } from '@/core/latest'
 import { PickerDateTimeType } from '@/core/ui/pickers'
 import { Loading } from '@/core/ui/loading'
-import { toast } from '@/core/ui/toast'
-import { ELeService, isEleFailure, noMonitorData, type EleFailure } from '@/net/ELeService'
+import { ELeService, noMonitorData } from '@/net/ELeService'
+import { eleAnswer } from '@/retail/eleAnswer'
 import type { EleCustomer } from '@/records/retailArchive'
 import { StatisticsTotalPower, YearPower } from '@/records/retailFigures'
 import { dayMonthScript, yearScript } from './consumptionScripts'
@@ -19,7 +19,6 @@ export const DIMENSIONS = [
 ] as const
 
 export const LOADING_TEXT = '正在加载数据,请稍后'
-export const PARSE_ERROR_TEXT = '数据解析错误'
 /** The refresh period of the figures. */
 export const REFRESH_MS = 600_000
 
@@ -121,7 +120,7 @@ export class Ele_monitorLogic {
     const current = this.numbers.begin()
     const answer = await this.service.getUserNos(oid)
     if (!current()) return
-    const list = this.readable(answer) ?? []
+    const list = eleAnswer(answer, null) ?? []
     this.userNoList.value = list
     this.userNoItems.value.push(...list.map((c) => Dictionary.fromJson({ id: c.code ?? '', name: c.code ?? '' })))
     if (list.length > 0) this.userNo.value = list[0].code ?? ''
@@ -142,7 +141,7 @@ export class Ele_monitorLogic {
 
     const answer = await this.service.getMonitorData(dim.dimension, year, month, day, this.userNo.value)
     if (!current()) return
-    const totals = this.readable(answer) ?? noMonitorData()
+    const totals = eleAnswer(answer, null) ?? noMonitorData()
     this.monitorData.value = totals
     const shown = hasFigures(totals) ? totals : null
     this.eleOption.value = dayMonthScript('power', shown, timeType === 1)
@@ -163,7 +162,7 @@ export class Ele_monitorLogic {
   private async loadSeasons(year: string, current: () => boolean, parts: YearParts): Promise<void> {
     const answer = await this.service.getYearPower(year)
     if (!current()) return
-    const seasons = this.readable(answer) ?? new YearPower()
+    const seasons = eleAnswer(answer, null) ?? new YearPower()
     this.seasonPower.value = seasons
     parts.seasons = hasFigures(seasons) ? seasons : null
     this.writeYear(parts)
@@ -173,14 +172,6 @@ export class Ele_monitorLogic {
   private writeYear(parts: YearParts): void {
     this.yearEleOption.value = yearScript('power', parts.seasons ?? null, parts.totals ?? null)
     this.yearFeeOption.value = yearScript('fee', parts.seasons ?? null, parts.totals ?? null)
-  }
-
-  /** An answer, or null after the failure path of an answer of another shape (overlay down, toast). */
-  private readable<T>(answer: T | EleFailure): T | null {
-    if (!isEleFailure(answer)) return answer
-    Loading.dismiss()
-    toast(PARSE_ERROR_TEXT)
-    return null
   }
 }
 
