@@ -19,7 +19,10 @@ const today = () => {
 async function openMonitor(page: Page): Promise<void> {
   await resetBackEnd(page)
   await startSignedIn(page, 'u1003')
-  await page.evaluate(() => void window.__lanhe!.openRetailPage('openEleMonitorPage'))
+  // The retail home's button, as a user opens it.
+  const button = top(page).getByTestId('monitor-button')
+  await expect(button).toHaveText('查看用电监测明细')
+  await button.click()
   await expect(monitor(page)).toBeVisible()
 }
 
@@ -54,6 +57,20 @@ test('wangqiang opens "用电监测": today, the first customer number, both cha
   const box = (await monitor(page).getByTestId('chart-fee').boundingBox())!
   await fingerSwipe(page, box.y + 150, box.x + 40, box.x + box.width - 20)
   await expect(monitor(page).getByRole('tab', { name: '电量', selected: true })).toBeVisible()
+
+  // Another customer number reloads (the number itself is not sent: the back end has no key for it).
+  const box2 = monitor(page).getByTestId('user-no-box')
+  const first = (await box2.textContent())!.trim()
+  const reloads = (await requestsSeen(page, TOTALS)).length
+  await box2.click()
+  const list = page.getByTestId('drop-down-list')
+  await expect(list.getByText(first, { exact: true })).toBeVisible()
+  const other = list.getByText(/^\d+$/).filter({ hasNotText: first }).first()
+  const code = (await other.textContent())!.trim()
+  await other.click()
+  await expect(box2).toHaveText(code)
+  await expect.poll(async () => (await requestsSeen(page, TOTALS)).length).toBe(reloads + 1)
+  await expect(loadingOverlay(page)).toBeHidden()
 })
 
 test('"月" and "年" send dimensions 2 and 1; the year view asks for the seasons too; tab switches reload no frame', async ({ page }) => {

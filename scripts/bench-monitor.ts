@@ -1,0 +1,92 @@
+/**
+ * The consumption monitor in Chromium at phone size, against the demo back end: from the tap on
+ * "查看用电监测明细" to the quantity chart drawn, the first switch to the fee tab until its chart is
+ * drawn (its frame loads then), and later switches between the two tabs (frames kept, nothing reloads).
+ * Starts the browser-test servers for one worker (ports E2E_API_PORT / E2E_WEB_PORT, defaults
+ * 3392 / 4392) and stops them at the end.
+ */
+import { spawn } from 'node:child_process'
+import { chromium, type Page } from '@playwright/test'
+// @ts-expect-error -- a plain ES module of ours without types
+import { findChromium } from './find-chromium.mjs'
+
+const API = Number(process.env.E2E_API_PORT ?? 3392)
+const WEB = Number(process.env.E2E_WEB_PORT ?? 4392)
+const RUNS = 6
+
+const servers = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e-servers.ts'], {
+  env: { ...process.env, E2E_API_PORT: String(API), E2E_WEB_PORT: String(WEB), E2E_WORKERS: '1' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+  detached: true,
+})
+const up = new Promise<void>((resolve, reject) => {
+  servers.stdout.on('data', (d: Buffer) => d.toString().includes('servers up') && resolve())
+  servers.on('exit', (code) => reject(new Error(`test servers stopped (${code})`)))
+})
+const stop = () => {
+  if (servers.exitCode === null && servers.pid) process.kill(-servers.pid, 'SIGTERM')
+}
+
+async function signIn(page: Page): Promise<void> {
+  const token = ((await (await fetch(`http://127.0.0.1:${API}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 'u1003' }) })).json()) as { access_token: string }).access_token
+  await page.goto(`http://127.0.0.1:${WEB}/`)
+  await page.waitForFunction(() => (window as unknown as { __lanhe?: { isReady(): boolean } }).__lanhe?.isReady() === true)
+  await page.evaluate(async (t) => {
+    const l = (window as unknown as { __lanhe: { put(k: string, v: unknown): Promise<void> } }).__lanhe
+    await l.put('is_guide_page_show', false)
+    await l.put('access_token', t)
+    await l.put('expiration_time', Date.now() + 3_600_000)
+    for (const id of ['n2026120301', 'n2026112801']) localStorage.setItem(`CapacitorStorage.read_notice_${id}`, 'true')
+  }, token)
+  await page.reload()
+  await page.locator('[data-testid="monitor-button"]').first().waitFor()
+}
+
+const monitor = (page: Page) => page.locator('.page-entry[data-top="true"] [data-testid="ele-monitor"]')
+const drawn = (page: Page, chart: string) => monitor(page).getByTestId(chart).frameLocator('iframe').locator('svg text').first().waitFor()
+
+async function once(page: Page): Promise<{ open: number; firstSwitch: number; switches: number[] }> {
+  let t0 = Date.now()
+  await page.locator('[data-testid="monitor-button"]').first().click()
+  await drawn(page, 'chart-power')
+  const open = Date.now() - t0
+  t0 = Date.now()
+  await monitor(page).getByRole('tab', { name: '电费' }).click()
+  await drawn(page, 'chart-fee')
+  const firstSwitch = Date.now() - t0
+  const switches: number[] = []
+  for (const [tab, chart] of [['电量', 'chart-power'], ['电费', 'chart-fee'], ['电量', 'chart-power']]) {
+    t0 = Date.now()
+    await monitor(page).getByRole('tab', { name: tab }).click()
+    await monitor(page).getByRole('tab', { name: tab, selected: true }).waitFor()
+    await drawn(page, chart)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+    switches.push(Date.now() - t0)
+  }
+  await monitor(page).getByTestId('bar-back').click()
+  await monitor(page).waitFor({ state: 'detached' })
+  return { open, firstSwitch, switches }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+try {
+  await up
+  const { path, args } = (await findChromium()) as { path: string; args: string[] }
+  const browser = await chromium.launch({ executablePath: path, args })
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await signIn(page)
+    const runs = []
+    for (let i = 0; i < RUNS; i++) runs.push(await once(page))
+    const rest = runs.slice(1)
+    console.log(`consumption monitor (median of ${RUNS - 1} after one warm-up run):`)
+    console.log(`  tap to the quantity chart drawn      ${median(rest.map((r) => r.open))} ms   (first ${runs[0].open} ms)`)
+    console.log(`  first switch to the fee chart drawn  ${median(rest.map((r) => r.firstSwitch))} ms   (first ${runs[0].firstSwitch} ms)`)
+    console.log(`  later tab switches                   ${median(rest.flatMap((r) => r.switches))} ms`)
+  } finally {
+    await browser.close()
+  }
+} finally {
+  stop()
+}
