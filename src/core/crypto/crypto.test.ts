@@ -143,6 +143,19 @@ describe('Sm4EncryptSpUtil', () => {
     await expect(Sm4EncryptSpUtil.putString('account', 'new', 'bad key')).rejects.toBeInstanceOf(PlatformChannelError)
     expect(SpUtil.getString('account')).toBe(before)
   })
+
+  it.each([
+    ['no answer', null],
+    ['an empty answer', ''],
+  ])('answers false and keeps the entry when encryption gives %s', async (_, answer) => {
+    await Sm4EncryptSpUtil.putString('account', 'old', key)
+    const before = SpUtil.getString('account')
+    SmEncryptUtil.useChannel({ invokeMethod: async () => answer })
+    expect(await Sm4EncryptSpUtil.putString('account', 'new', key)).toBe(false)
+    expect(SpUtil.getString('account')).toBe(before)
+    SmEncryptUtil.useChannel(channel)
+    expect(await Sm4EncryptSpUtil.getString('account', key)).toBe('old')
+  })
 })
 
 describe('PwdEncryptUtil', () => {

@@ -119,10 +119,13 @@ describe('the stored draft', () => {
     expect((await readFaultDraft())?.taskNo).toBe('GD001')
   })
 
-  it('answers false and keeps the earlier draft when encryption fails', async () => {
+  it.each([
+    ['fails', () => vi.fn().mockRejectedValue(new PlatformChannelError('sm4', 'failed'))],
+    ['answers no cipher text', () => vi.fn().mockResolvedValue(null)],
+  ])('answers false and keeps the earlier draft when encryption %s', async (_name, invoke) => {
     await saveFaultDraft(buildFaultDraft(state()))
     const before = SpUtil.getString('save_fault_draft_u1')
-    SmEncryptUtil.useChannel({ invokeMethod: vi.fn().mockRejectedValue(new PlatformChannelError('sm4', 'failed')) })
+    SmEncryptUtil.useChannel({ invokeMethod: invoke() })
     expect(await saveFaultDraft(buildFaultDraft(state({ taskNo: 'GD002' })))).toBe(false)
     expect(SpUtil.getString('save_fault_draft_u1')).toBe(before)
   })
