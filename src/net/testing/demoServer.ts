@@ -76,14 +76,15 @@ export async function trackRequest<T>(pending: () => Promise<T>): Promise<T> {
 
 /**
  * Resolves once a request has started (on any test transport) since the last call, or 2 s have
- * passed, none is in flight any more and the handlers of the answers have run.
+ * passed, none is in flight any more and the handlers of the answers have run; or as soon as
+ * `done` (checked between tasks) answers true.
  */
-export async function settled(): Promise<void> {
+export async function settled(done: () => boolean = () => false): Promise<void> {
   // A request is signed before it reaches the transport: wait (up to 2 s) for one to start.
   const until = Date.now() + 2000
-  while (started === seen && Date.now() < until) await macrotask()
+  while (started === seen && !done() && Date.now() < until) await macrotask()
   seen = started
-  for (let quiet = 0; quiet < 3; ) {
+  for (let quiet = 0; quiet < 3 && !done(); ) {
     await macrotask()
     quiet = inFlight === 0 ? quiet + 1 : 0
   }

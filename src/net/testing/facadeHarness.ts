@@ -33,8 +33,11 @@ export interface FacadeHarness {
   settled: () => Promise<void>
   /** Runs `op` with a recording callback and waits until its requests are done: every call's arguments. */
   calls: <A extends unknown[]>(op: (cb: (...args: A) => void) => void) => Promise<A[]>
-  /** Calls `start` with a callback and waits for its first call, or for `ms` without one (undefined). */
-  callOnce: <T>(start: (cb: (v: T) => void) => void, ms?: number) => Promise<T | undefined>
+  /**
+   * Calls `start` with a callback and waits for its first call: its value, or undefined once the
+   * requests sent are answered and handled without one (see `settled`).
+   */
+  callOnce: <T>(start: (cb: (v: T) => void) => void) => Promise<T | undefined>
   /** The last request whose path starts with `path`; throws when there is none. */
   lastRequest: (path: string) => Promise<LoggedRequest>
   /** The query of the last request to `path`, as its entries in order. */
@@ -110,14 +113,13 @@ export function useFacadeHarness(options: HarnessOptions = {}): FacadeHarness {
       await settled()
       return got
     },
-    callOnce<T>(start: (cb: (v: T) => void) => void, ms = 300): Promise<T | undefined> {
-      return new Promise((resolve) => {
-        const timer = setTimeout(() => resolve(undefined), ms)
-        start((v) => {
-          clearTimeout(timer)
-          resolve(v)
-        })
+    async callOnce<T>(start: (cb: (v: T) => void) => void): Promise<T | undefined> {
+      let got: { value: T } | undefined
+      start((value) => {
+        got ??= { value }
       })
+      await settled(() => got !== undefined)
+      return got?.value
     },
     lastRequest,
     async query(path: string): Promise<[string, string][]> {
