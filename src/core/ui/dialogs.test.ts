@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { ConfirmDialog } from './ConfirmDialog'
@@ -9,6 +9,13 @@ import { modalStack } from './ModalStack'
 import { pageStack } from '../router/PageStack'
 import { handleBack } from '../router/backAction'
 import { Dictionary } from '../Dictionary'
+// The views the dialogs load lazily, loaded with the file: their first transform (Vant's) is slow on a
+// busy machine and would otherwise count against a hook's or a test's time limit.
+import './views/ConfirmDialogView.vue'
+import './views/ToastDialogView.vue'
+import './views/BottomBtnDialogView.vue'
+import './views/DropDownListView.vue'
+import './ModalHost.vue'
 
 const Page = defineComponent({ name: 'SomePage', render: () => h('div') })
 
@@ -27,17 +34,6 @@ async function settle(): Promise<void> {
   await flushPromises()
   await nextTick()
 }
-
-// The views load lazily; the first transform of Vant is slow.
-beforeAll(async () => {
-  await Promise.all([
-    import('./views/ConfirmDialogView.vue'),
-    import('./views/ToastDialogView.vue'),
-    import('./views/BottomBtnDialogView.vue'),
-    import('./views/DropDownListView.vue'),
-    import('./ModalHost.vue'),
-  ])
-}, 30_000)
 
 beforeEach(async () => {
   pageStack.reset()

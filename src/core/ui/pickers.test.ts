@@ -1,9 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PickerDateTimeType, dateColumns, dateOptionText, dateTimeText, pickedDateTime, showPickerDateTimeRoundBg, showSingleChoose } from './pickers'
 import { ChooseDateRangerDialog } from './ChooseDateRangerDialog'
 import { isoWeek, monthGrid, tapRange, type Ymd } from './calendar'
 import { modalStack } from './ModalStack'
+// The views the dialogs load lazily, loaded with the file: their first transform (Vant's) is slow on a
+// busy machine and would otherwise count against a hook's or a test's time limit.
+import './views/DateTimePickerSheet.vue'
+import './views/SingleChooseSheet.vue'
+import './views/RangeCalendarDialog.vue'
+import './ModalHost.vue'
 
 const last = <T extends Element>(sel: string) => {
   const all = document.querySelectorAll<T>(sel)
@@ -17,9 +23,6 @@ async function drawn(sel: string): Promise<HTMLElement> {
 }
 const openCount = () => modalStack.entries.filter((m) => m.isOpen).length
 
-beforeAll(async () => {
-  await Promise.all([import('./views/DateTimePickerSheet.vue'), import('./views/SingleChooseSheet.vue'), import('./views/RangeCalendarDialog.vue'), import('./ModalHost.vue')])
-}, 30_000)
 afterEach(async () => {
   modalStack.reset()
   await flushPromises()
