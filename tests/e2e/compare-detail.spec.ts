@@ -1,7 +1,13 @@
-import { test, expect, shot, top, startSignedIn, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, seedBackEnd, requestsSeen } from './fixtures'
+import { test, expect, shot as rawShot, top, startSignedIn, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, seedBackEnd, requestsSeen } from './fixtures'
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { singleChoose } from './retailAids'
+
+/** A screenshot once pages have stopped sliding in or out. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await rawShot(page, name)
+}
 
 const COUNT = '/pxw-programme-service/app-customer-scheme/appComputerAgentPriceAndSurplus2'
 
