@@ -70,7 +70,8 @@ describe('AlarmLogic', { timeout: 20_000 }, () => {
     const logic = await ready()
     await demo.fault(P.alarms, 'delay', { ms: 300, times: 1 })
     const more = logic.loadMore()
-    await new Promise((r) => setTimeout(r, 50))
+    // Page 2 has reached the back end (and taken the delay) before page 1 is asked again.
+    await vi.waitFor(async () => expect(await asked(P.alarms)).toHaveLength(2))
     await logic.getAlarmList(false)
     expect(logic.alarmItems).toHaveLength(10)
     await more
@@ -106,7 +107,8 @@ describe('AlarmLogic', { timeout: 20_000 }, () => {
     const logic = await ready()
     await demo.fault(P.statistic, 'delay', { ms: 300, times: 1 })
     logic.setRange(new Date(2020, 0, 1), new Date(2020, 0, 2))
-    await new Promise((r) => setTimeout(r, 50))
+    // The older range's statistic has reached the back end (and taken the delay) before the newer one is asked.
+    await vi.waitFor(async () => expect(await asked(P.statistic)).toHaveLength(2))
     logic.setRange(dayjs(TWO_WEEKS).toDate(), new Date())
     await new Promise((r) => setTimeout(r, 500))
     await settled()
