@@ -11,7 +11,7 @@ import { DEMO_PASSWORD } from '../../../server/fixtures/users'
 import { DEMO_SMS_CODE } from '../../../server/fixtures/signin'
 import { DioManager } from '../DioManager'
 import { Service } from '../Service'
-import { startDemoServer, type DemoServer } from '../testing/demoServer'
+import { settled, startDemoServer, type DemoServer } from '../testing/demoServer'
 import { accountSeams, moduleEntries, storeToken } from './account'
 import { UserRole } from '@/records/account'
 
@@ -213,7 +213,7 @@ describe('WeChat sign-in and phone binding', () => {
   it('a binding that the back end refuses does nothing', async () => {
     const cb = vi.fn()
     Service.bindingPhone('no-such-ticket', cb)
-    await new Promise((r) => setTimeout(r, 80))
+    await settled()
     expect(await demo.lastRequest('/kalvon-app/oauth/binding')).toBeDefined()
     expect(cb).not.toHaveBeenCalled()
     expect(toasts).toEqual([])
