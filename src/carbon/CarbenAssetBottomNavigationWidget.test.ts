@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Constant } from '@/core/Constant'
@@ -47,8 +47,6 @@ beforeEach(() => {
 afterEach(() => {
   document.body.innerHTML = ''
 })
-// Vant's tab bar measures itself 100, 200 and 300 ms after it mounts: those run before the test environment goes.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
 
 describe('the carbon shell', () => {
   it('builds its four pages once; tab visits recreate nothing and check nothing again', async () => {
