@@ -5,40 +5,17 @@
  * Starts the browser-test servers for one worker (ports E2E_API_PORT / E2E_WEB_PORT, defaults
  * 3392 / 4392) and stops them at the end.
  */
-import { spawn } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 // @ts-expect-error -- a plain ES module of ours without types
 import { findChromium } from './find-chromium.mjs'
+import { signInPage, startTestServers } from './benchTestServers'
 
-const API = Number(process.env.E2E_API_PORT ?? 3392)
-const WEB = Number(process.env.E2E_WEB_PORT ?? 4392)
 const RUNS = 6
 
-const servers = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e-servers.ts'], {
-  env: { ...process.env, E2E_API_PORT: String(API), E2E_WEB_PORT: String(WEB), E2E_WORKERS: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-  detached: true,
-})
-const up = new Promise<void>((resolve, reject) => {
-  servers.stdout.on('data', (d: Buffer) => d.toString().includes('servers up') && resolve())
-  servers.on('exit', (code) => reject(new Error(`test servers stopped (${code})`)))
-})
-const stop = () => {
-  if (servers.exitCode === null && servers.pid) process.kill(-servers.pid, 'SIGTERM')
-}
+const { api: API, web: WEB, up, stop } = startTestServers(3392, 4392)
 
 async function signIn(page: Page): Promise<void> {
-  const token = ((await (await fetch(`http://127.0.0.1:${API}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 'u1003' }) })).json()) as { access_token: string }).access_token
-  await page.goto(`http://127.0.0.1:${WEB}/`)
-  await page.waitForFunction(() => (window as unknown as { __lanhe?: { isReady(): boolean } }).__lanhe?.isReady() === true)
-  await page.evaluate(async (t) => {
-    const l = (window as unknown as { __lanhe: { put(k: string, v: unknown): Promise<void> } }).__lanhe
-    await l.put('is_guide_page_show', false)
-    await l.put('access_token', t)
-    await l.put('expiration_time', Date.now() + 3_600_000)
-    for (const id of ['n2026120301', 'n2026112801']) localStorage.setItem(`CapacitorStorage.read_notice_${id}`, 'true')
-  }, token)
-  await page.reload()
+  await signInPage(page, API, WEB, 'u1003')
   await page.locator('[data-testid="monitor-button"]').first().waitFor()
 }
 
