@@ -24,8 +24,9 @@ for (const who of ['a visitor', 'zhangwei'] as const) {
       ['碳资产', '碳资产', '企业碳资产管理系统服务'],
     ]) {
       await home(page).locator(`[data-entry="${entry}"]`).click()
+      // Scoped to the page: while it loads, the shell on top has a bar in each of its kept tabs.
       const intro = top(page).locator('[data-page="SystemIntroduce"]')
-      await expect(top(page).getByTestId('simple-tool-bar')).toHaveText(title)
+      await expect(intro.getByTestId('simple-tool-bar')).toHaveText(title)
       await expect(intro.getByTestId('sys-name')).toHaveText(name)
       // "申请试用体验" leads to customer service.
       await settled(page)
@@ -39,8 +40,8 @@ for (const who of ['a visitor', 'zhangwei'] as const) {
     const titles = ['容需分析功能介绍', '岚禾舍平台介绍', '力调分析功能介绍']
     for (const [i, title] of titles.entries()) {
       await home(page).getByTestId('banner').first().locator('.banner-item').nth(i).dispatchEvent('click')
-      await expect(top(page).locator('[data-page="BannerDetailPage"]')).toBeVisible()
-      await expect(top(page).getByTestId('simple-tool-bar')).toHaveText(title)
+      const detail = top(page).locator('[data-page="BannerDetailPage"]')
+      await expect(detail.getByTestId('simple-tool-bar')).toHaveText(title)
       await expect(top(page).getByTestId('banner-body')).not.toBeEmpty()
       await back(page)
     }
