@@ -52,10 +52,14 @@ test('wangqiang opens "用电监测": today, the first customer number, both cha
   await chartShot(page, 'monitor-day')
 
   // The fee chart: by tap, then back by a sideways swipe over the chart.
+  const restX = (await monitor(page).getByTestId('chart-power').boundingBox())!.x
   await monitor(page).getByRole('tab', { name: '电费' }).click()
   await expect(label(chart(page, 'chart-fee'), /^本日 [\d.]+元 \d+%$/).first()).toBeVisible()
-  const box = (await monitor(page).getByTestId('chart-fee').boundingBox())!
-  await fingerSwipe(page, box.y + 150, box.x + 40, box.x + box.width - 20)
+  // The finger comes once the fee chart has slid fully in: a swipe from the first chart's edge does nothing.
+  const fee = monitor(page).getByTestId('chart-fee')
+  await expect.poll(async () => (await fee.boundingBox())!.x).toBe(restX)
+  const box = (await fee.boundingBox())!
+  await fingerSwipe(page, box.y + box.height / 2, box.x + 40, box.x + box.width - 20)
   await expect(monitor(page).getByRole('tab', { name: '电量', selected: true })).toBeVisible()
 
   // Another customer number reloads (the number itself is not sent: the back end has no key for it).
