@@ -107,7 +107,8 @@ test('first start: the tip holds against back and outside taps, its links come b
   await tip(page).getByRole('button', { name: '同意', exact: true }).click()
   await expect(tip(page)).toBeHidden()
   // The e2e build is a release build: the file log writes a file and the crash reporter runs.
-  expect(await services(page)).toEqual({ push: true, wechat: true, fileLogToFile: true, crashReporter: true })
+  // The file log's code loads on demand, so it starts a moment later.
+  await expect.poll(() => services(page)).toEqual({ push: true, wechat: true, fileLogToFile: true, crashReporter: true })
   await page.waitForTimeout(700)
   await expect(tip(page)).toBeHidden()
   await shot(page, 'guide-page-1')
