@@ -290,9 +290,18 @@ test.describe('failure roads', () => {
   }
 
   test('a check answered 401 takes the expiry path', async ({ page, errors }) => {
+    // Every toast shown, in order: requests the opening shell sends once the token is dropped are
+    // refused too, and their own failure texts may follow the expiry toast.
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+      new MutationObserver(() => {
+        const text = document.querySelector('.app-toast')?.textContent ?? ''
+        if (text && text !== seen.at(-1)) seen.push(text)
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
     await injectFault(page, CHECK, '401', { times: 1 })
     await open(page, 'u1015', 'om', '', false)
-    await expect(toast(page)).toHaveText('登录过期，请重新登录')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts[0])).toBe('登录过期，请重新登录')
     await expect.poll(() => page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
     await expect.poll(() => stackNames(page)).toEqual(['/loginNavigation'])
     await expect(top(page).locator('[data-page="LoginNavigation"]')).toBeVisible()
