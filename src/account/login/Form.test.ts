@@ -203,6 +203,20 @@ describe('remembered accounts', () => {
   })
 
   it.each([
+    ['answers no cipher text', () => vi.spyOn(Sm4EncryptSpUtil, 'putString').mockResolvedValue(false)],
+    ['fails', () => vi.spyOn(SmEncryptUtil, 'sm4Encrypt').mockRejectedValue(new Error('channel closed'))],
+  ])('when the encryption %s, saving keeps neither the account nor its password', async (_case, breakIt) => {
+    await save([['a', '1']])
+    breakIt()
+    await expect(RememberedAccounts.save('b', 'Pw#b')).rejects.toThrow()
+    await expect(RememberedAccounts.save('a', 'Pw#a2')).rejects.toThrow()
+    vi.restoreAllMocks()
+    expect((await RememberedAccounts.list()).map((e) => [e.account, e.password])).toEqual([['a', '1']])
+    await SpUtil.flush()
+    expect(Object.values(secure.data).join()).not.toMatch(/Pw#b|Pw#a2/)
+  })
+
+  it.each([
     ['not SM4 cipher text', 'zz-not-cipher'],
     ['cipher text of something that is not JSON', null],
     ['cipher text of a JSON object', '{"id":"a"}'],

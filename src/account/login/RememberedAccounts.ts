@@ -53,7 +53,8 @@ export const RememberedAccounts = {
 
   /**
    * Adds the account, or replaces its password, as the newest entry. The same account with the same
-   * password changes nothing; an unreadable list is left as it is.
+   * password changes nothing; an unreadable list is left as it is. Throws, having changed nothing, when
+   * the list cannot be encrypted.
    */
   async save(account: string, password: string): Promise<void> {
     const list = await readList()
@@ -67,7 +68,9 @@ export const RememberedAccounts = {
       next.push(e)
     }
     next.push(new Dictionary({ id: account }))
+    // The list first: a password is kept only for an account the list names.
+    const written = await Sm4EncryptSpUtil.putString(PrefKey.account, JSON.stringify(next.map((e) => ({ id: e.id }))), Constant.SM4_KEY)
+    if (written !== true) throw new Error('the account list was not written')
     SpUtil.putString(passwordKey(account), password)
-    await Sm4EncryptSpUtil.putString(PrefKey.account, JSON.stringify(next.map((e) => ({ id: e.id }))), Constant.SM4_KEY)
   },
 }
