@@ -11,6 +11,7 @@ import componentUsage from './build/componentUsage.ts'
 import pdfjsAssets from './build/pdfjsAssets.ts'
 import { backendPrefixes } from './build/backendPaths.ts'
 import echartsFrame from './build/echartsFrame.ts'
+import firstScreenChunk from './build/firstScreenChunk.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -39,6 +40,22 @@ const vantStyles = readdirSync(fileURLToPath(new URL('./node_modules/vant/es', i
   .filter((d) => d.isDirectory() && !['utils', 'composables', 'locale', 'style', 'config-provider'].includes(d.name))
   .map((d) => `vant/es/${d.name}/style/index`)
 
+// What the first screen loads after the entry: the O&M shell with its tabs and its start-up checks.
+const FIRST_SCREEN = [
+  '/src/home/BottomNavigationWidget.vue',
+  '/src/shared/personal/PersonalCenter.vue',
+  '/src/media/update/UpdateUtil.ts',
+  '/src/net/DioManager.ts',
+  '/src/shared/notice/NoticeDialogView.vue',
+  '/src/net/service/messages.ts',
+  '/src/shared/header/HomeUserWidget.vue',
+  '/src/net/entry/NetWorkEntry.ts',
+  '/src/core/FileLogUtil.ts',
+  '/src/media/pdf/FileDownloadUtil.ts',
+  '/src/core/CommonUtil.ts',
+]
+const firstScreen = firstScreenChunk((id) => FIRST_SCREEN.some((m) => id.endsWith(m)))
+
 const components = Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })
 
 export default defineConfig({
@@ -46,6 +63,7 @@ export default defineConfig({
     vantIconFont(),
     echartsFrame(),
     pdfjsAssets(),
+    firstScreen.plugin,
     vue(),
     components,
     componentUsage(components, fileURLToPath(new URL('./src', import.meta.url))),
@@ -65,7 +83,13 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     // The PDF worker is a module script: a ".js" name gets a script's type from every file server,
     // the phone's local one too (".mjs" is not known to all of them).
-    rollupOptions: { output: { assetFileNames: (a) => (a.names[0]?.endsWith('.mjs') ? 'assets/[name]-[hash].js' : 'assets/[name]-[hash][extname]') } },
+    rollupOptions: {
+      output: {
+        assetFileNames: (a) => (a.names[0]?.endsWith('.mjs') ? 'assets/[name]-[hash].js' : 'assets/[name]-[hash][extname]'),
+        // Only the listed modules: their imports that other pages share stay where the bundler puts them.
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'shell', test: firstScreen.test }] },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',
