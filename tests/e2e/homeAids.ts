@@ -72,6 +72,29 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/** Puts a finger on `list` and draws it down; `to(dy)` moves it to `dy` below where it began, `release` lifts it. */
+export async function holdPull(page: Page, list: Locator): Promise<{ to: (dy: number) => Promise<void>; release: () => Promise<void> }> {
+  await pagesSettled(page)
+  const box = (await list.boundingBox())!
+  const x = box.x + 16
+  const y0 = box.y + 20
+  let y = y0
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  return {
+    async to(dy: number) {
+      while (y !== y0 + dy) {
+        y += Math.sign(y0 + dy - y) * Math.min(10, Math.abs(y0 + dy - y))
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      }
+    },
+    async release() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
+}
+
 /** Scrolls `list` to its end. */
 export async function scrollToEnd(_page: Page, list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, top, api, resetBackEnd, pressBack, requestsSeen } from './fixtures'
-import { signedInAs, queries, forgetRequests, pullToRefresh, scrollToEnd, pullUpAgain, noOverlay, fault, endFaults, allowFailedLoads, settledShot as shot } from './homeAids'
+import { signedInAs, queries, forgetRequests, pullToRefresh, holdPull, scrollToEnd, pullUpAgain, noOverlay, fault, endFaults, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const MESSAGES = '/kalvon-app/message'
 const rowsOf = (page: Page) => top(page).getByTestId('message-item')
@@ -209,6 +209,23 @@ test('a list opened from a push notification shares the filter and resets it for
   await forgetRequests(page)
   await pullToRefresh(page, list(page))
   await expect.poll(async () => (await queries(page, MESSAGES)).map((q) => [...q])).toEqual([[['keyword', ''], ['page', '1'], ['size', '20'], ['types', '03,02,01']]])
+  await expect(rowsOf(page)).toHaveCount(20)
+})
+
+test('a slow pull says what letting go would do; let go when armed, it refreshes', async ({ page }) => {
+  await openList(page)
+  await expect(rowsOf(page)).toHaveCount(20)
+  await noOverlay(page)
+  const head = list(page).locator('.van-pull-refresh__head')
+  const finger = await holdPull(page, list(page))
+  for (const [dy, text] of [[30, '下拉可以刷新'], [200, '释放立即刷新'], [30, '下拉可以刷新'], [200, '释放立即刷新']] as const) {
+    await finger.to(dy)
+    await expect(head).toContainText(text)
+  }
+  await forgetRequests(page)
+  await finger.release()
+  await expect.poll(async () => (await queries(page, MESSAGES)).map((q) => q.get('page'))).toEqual(['1'])
+  await expect(top(page).getByTestId('refreshing')).toBeHidden()
   await expect(rowsOf(page)).toHaveCount(20)
 })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, top, resetBackEnd, pressBack, openRoute, appToast } from './fixtures'
-import { signedInAs, queries, forgetRequests, pullToRefresh, pullUpAgain, noOverlay, fault, endFaults, allowFailedLoads, settledShot as shot } from './homeAids'
+import { signedInAs, queries, forgetRequests, holdPull, pullUpAgain, noOverlay, fault, endFaults, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const LIST = '/kalvon-app/order/customer/list'
 const rows = (page: Page) => top(page).getByTestId('order-item')
@@ -154,7 +154,13 @@ test('pull down reloads page 1, pull up appends page 2 and an empty page ends th
   await forgetRequests(page)
   // The header shows its "done" line for a moment after each reload and takes no pull meanwhile.
   await page.waitForTimeout(900)
-  await pullToRefresh(page, list(page))
+  // A slow pull: the head says what letting go would do.
+  const finger = await holdPull(page, list(page))
+  for (const [dy, text] of [[30, '下拉可以刷新'], [200, '释放立即刷新'], [30, '下拉可以刷新'], [200, '释放立即刷新']] as const) {
+    await finger.to(dy)
+    await expect(list(page).locator('.van-pull-refresh__head')).toContainText(text)
+  }
+  await finger.release()
   await expect.poll(() => lastQuery(page)).toEqual([['page', '1']])
   await expect(rows(page)).toHaveCount(10)
   await noOverlay(page)
