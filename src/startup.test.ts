@@ -9,7 +9,7 @@ import { CrashReporterService } from '@/core/platform/crashReport'
 import { skipToLogin, tokenIsValid, startupSeams, initCrashReporterAtLaunch, startServicesOnPrivacyAccepted } from './startup'
 
 // The push handler is under test here, not the message list (a page that takes seconds to compile under a full run).
-vi.mock('@/home/MessageListPage.vue', () => ({ default: { name: 'MessageListPage', render: () => null } }))
+vi.mock('@/shared/message/MessageListPage.vue', () => ({ default: { name: 'MessageListPage', render: () => null } }))
 
 const NOW = 1_760_000_000_000
 
@@ -81,7 +81,7 @@ describe('splash decision', () => {
 
   // The message list compiles on its first import, which under a full parallel run takes seconds:
   // compile it before the test so that the wait below times the navigation only.
-  beforeAll(() => import('@/home/MessageListPage.vue'), 60_000)
+  beforeAll(() => import('@/shared/message/MessageListPage.vue'), 60_000)
 
   it('an opened notification shows the message list from the notification, with a back button', async () => {
     await start({ is_guide_page_show: false })

@@ -61,7 +61,7 @@ export function initJPush(): void {
     console.log(content)
     void pushPage(
       {
-        component: () => import('@/home/MessageListPage.vue'),
+        component: () => import('@/shared/message/MessageListPage.vue'),
         props: { refresh: () => {}, isFromNotification: true, showBack: true, isRefresh: false },
       },
       { name: 'MessageListPage' },

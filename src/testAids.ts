@@ -64,7 +64,7 @@ const aids = {
   /** Opens a message list as its callers construct it; its unread reports go to `unreadHeard`. */
   openMessageList(props: { isRefresh?: boolean; showBack?: boolean; isFromNotification?: boolean } = {}) {
     return pushPage(
-      { component: () => import('@/home/MessageListPage.vue'), props: { ...props, refresh: (unread: boolean) => unreadHeard.push(unread) } },
+      { component: () => import('@/shared/message/MessageListPage.vue'), props: { ...props, refresh: (unread: boolean) => unreadHeard.push(unread) } },
       { name: 'MessageListPage' },
     )
   },

@@ -11,7 +11,7 @@ export class MessageMenuLogic {
   openMessages(): Promise<unknown> {
     return pushPage(
       {
-        component: () => import('@/home/MessageListPage.vue'),
+        component: () => import('@/shared/message/MessageListPage.vue'),
         props: { refresh: (unread: boolean) => (this.hasUnread.value = unread), showBack: true, isRefresh: true },
       },
       { transition: 'native', name: 'MessageListPage' },
