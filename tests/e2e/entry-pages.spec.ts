@@ -234,8 +234,8 @@ test.describe('account and password sign-in', () => {
   test('the page: clear buttons with the focus, the password eye, and its layout', async ({ page }) => {
     await openAccountPage(page)
     const form = accountPage(page)
-    await expect(form.locator('.al-welcome')).toHaveText('欢迎使用')
-    await expect(form.locator('.al-title')).toHaveText('账号密码登录')
+    await expect(form.locator('.lp-welcome')).toHaveText('欢迎使用')
+    await expect(form.locator('.lp-title')).toHaveText('账号密码登录')
     await expect(form.getByTestId('input-account')).toHaveAttribute('placeholder', '请输入账号')
     await expect(form.getByTestId('input-password')).toHaveAttribute('placeholder', '请输入密码')
     await expect(form.getByTestId('remember-tick')).toHaveText('记住密码')
