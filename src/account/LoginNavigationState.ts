@@ -5,31 +5,19 @@ import { BaseRouters } from '@/core/router/BaseRouters'
 import { exitPress } from '@/core/router/doubleBackExit'
 import { pageStack } from '@/core/router/PageStack'
 import { Routers } from '@/core/routes'
-import { PrefKey } from '@/core/SPKey'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { Service } from '@/net/Service'
 import { UserDetail } from '@/records/account'
 import { AGREEMENT_HINT } from './login/Form'
+import { storedUser } from './storedUser'
 
 /** Authorisation states run from 0 to 99999999. */
 const STATE_RANGE = 100_000_000
 
 /** A uniform draw from [0, 1) out of the platform's cryptographic source: the state guards against forged answers. */
 const secureRandom = (): number => crypto.getRandomValues(new Uint32Array(1))[0] / 2 ** 32
-
-/** The stored current user ("USER_INFO"); an empty one when it is absent or unreadable. */
-function storedUser(): UserDetail {
-  const text = SpUtil.getString(PrefKey.userInfo)
-  if (text === '') return new UserDetail()
-  try {
-    return UserDetail.fromJson(JSON.parse(text))
-  } catch (e) {
-    console.warn('stored user unreadable', e instanceof Error ? e.message : String(e))
-    return new UserDetail()
-  }
-}
 
 /**
  * The sign-in entry page's state: the agreement tick, the fingerprint check after the first frame,

@@ -10,22 +10,11 @@ import { ifaaStarter } from '@/net/IFAAServer'
 import { Service } from '@/net/Service'
 import { UserDetail } from '@/records/account'
 import { openModuleOfUser } from '../login/moduleRule'
+import { storedUser } from '../storedUser'
 import { FingerprintDialog } from './FingerprintDialog'
 
 export const NO_FINGERPRINT_MESSAGE = '您的手机尚未录入指纹， \n请前往手机本地-设置-录入指纹'
 export const FINGERPRINT_CHANGED_MESSAGE = ['检测到您的指纹发生变化，指纹登录已自动关闭', '，请使用其他方式登录，登录后在', '我的-设置-指纹登录重新开启该功能。'].join('\n')
-
-/** The stored current user ("USER_INFO"), or an empty one. */
-export function storedUser(): UserDetail {
-  const text = SpUtil.getString('USER_INFO')
-  if (text === '') return new UserDetail()
-  try {
-    return UserDetail.fromJson(JSON.parse(text))
-  } catch (e) {
-    console.warn('stored user unreadable', e instanceof Error ? e.message : String(e))
-    return new UserDetail()
-  }
-}
 
 /** "138****5678": positions 3 to 6 masked; a shorter text is shown as it is. */
 export function maskedPhone(phone: string | null | undefined): string {
