@@ -82,16 +82,21 @@ export class HomeLogic {
     statServiceOn()
     this.readyTimer = setTimeout(() => {
       this.readyTimer = null
-      this.getRoomList()
-      this.getRoomWarring()
-      this.getRealTimeData()
-      this.getWarringMessage()
-      this.getRollingList()
-      this.getOrderList()
-      this.getOfflineGGP()
-      this.getMonthCount()
+      this.loadAll()
       this.getOrgSelect()
     }, 0)
+  }
+
+  /** Every data set of the current organisation: on opening and after another one was picked. */
+  loadAll(): void {
+    this.getRoomList()
+    this.getRoomWarring()
+    this.getRealTimeData()
+    this.getWarringMessage()
+    this.getRollingList()
+    this.getOrderList()
+    this.getOfflineGGP()
+    this.getMonthCount()
   }
 
   /** Pull-to-refresh and the "首页" tab. */
