@@ -37,6 +37,25 @@ describe('list widgets: the status lines follow the state', () => {
     expect(w.find('[data-testid="loading-more"]').exists()).toBe(false)
   })
 
+  it('RefreshList: a load the list asks for during a refresh is not run, and leaves no "正在加载..." footer', async () => {
+    const refreshing = deferred<void>()
+    let loads = 0
+    const w = mount(RefreshList, { props: { onRefresh: () => refreshing.promise, onLoad: async () => (loads++, true) } })
+    await flushPromises()
+    const pull = w.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    // The list's own check, as a scroll to its end runs it.
+    ;(w.findComponent({ name: 'van-list' }).vm as unknown as { check: () => void }).check()
+    await flushPromises()
+    refreshing.resolve()
+    await flushPromises()
+    expect(w.findComponent({ name: 'van-list' }).emitted('load')).toHaveLength(1)
+    expect(loads).toBe(0)
+    expect(foot(w)).toEqual([])
+  })
+
   it('PagedList: loading more, a failure, then the last page', async () => {
     const answers = [deferred<string[] | null>(), deferred<string[] | null>()]
     let asked = 0
