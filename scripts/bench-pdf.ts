@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test'
 import { createServer } from 'vite'
 // @ts-expect-error -- a plain ES module of ours without types
 import { findChromium } from './find-chromium.mjs'
+import { pdfFile } from '../server/media'
 
 /** A PDF of `pages` A4 pages of text lines in Helvetica. */
 function reportPdf(pages: number): Buffer {
@@ -23,16 +24,7 @@ function reportPdf(pages: number): Buffer {
     kids.push(`${objects.length} 0 R`)
   }
   objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages} >>`
-  let body = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((o, i) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'))
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`
-  })
-  const xref = Buffer.byteLength(body, 'latin1')
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(body, 'latin1')
+  return pdfFile(objects)
 }
 
 /** A free port of this machine (others may hold the usual ones). */

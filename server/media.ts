@@ -87,6 +87,11 @@ export function pdfDocument(lines: string[]): Buffer {
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
   ]
+  return pdfFile(objects)
+}
+
+/** A PDF file of the given objects (numbered from 1, the first the catalog), with its cross-reference table. */
+export function pdfFile(objects: string[]): Buffer {
   let body = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((o, i) => {
