@@ -4,19 +4,10 @@
  * market views. Starts the browser-test servers for one worker (ports E2E_API_PORT / E2E_WEB_PORT,
  * defaults 3390 / 4390) and stops them at the end.
  */
-import { chromium, type Page } from '@playwright/test'
-// @ts-expect-error -- a plain ES module of ours without types
-import { findChromium } from './find-chromium.mjs'
-import { signInPage, startTestServers } from './benchTestServers'
+import type { Page } from '@playwright/test'
+import { benchSignedIn } from './benchTestServers'
 
 const RUNS = 6
-
-const { api: API, web: WEB, up, stop } = startTestServers(3390, 4390)
-
-async function signIn(page: Page): Promise<void> {
-  await signInPage(page, API, WEB, 'u1005')
-  await page.locator('[data-page="CarbenAssetHomePage"] [data-testid="stat-row"]').first().waitFor()
-}
 
 /** Tap to both charts drawn, in ms. */
 async function once(page: Page, tile: string, charts: [string, string]): Promise<number> {
@@ -30,23 +21,12 @@ async function once(page: Page, tile: string, charts: [string, string]): Promise
   return ms
 }
 
-try {
-  await up
-  const { path, args } = (await findChromium()) as { path: string; args: string[] }
-  const browser = await chromium.launch({ executablePath: path, args })
-  try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await signIn(page)
-    console.log(`carbon chart page, tap to both charts drawn (median of ${RUNS - 1} after one warm-up run):`)
-    for (const [tile, charts] of [['碳排趋势', ['碳排分类趋势', '碳排对标趋势']], ['碳市场', ['碳市场价格', '碳市场成交量']]] as [string, [string, string]][]) {
-      const times: number[] = []
-      for (let i = 0; i < RUNS; i++) times.push(await once(page, tile, charts))
-      const rest = times.slice(1).sort((a, b) => a - b)
-      console.log(`  ${tile}  ${rest[Math.floor(rest.length / 2)]} ms   (first ${times[0]} ms, slowest ${rest[rest.length - 1]} ms)`)
-    }
-  } finally {
-    await browser.close()
+await benchSignedIn({ defaultApi: 3390, defaultWeb: 4390, uid: 'u1005', ready: (page) => page.locator('[data-page="CarbenAssetHomePage"] [data-testid="stat-row"]').first().waitFor() }, async (page) => {
+  console.log(`carbon chart page, tap to both charts drawn (median of ${RUNS - 1} after one warm-up run):`)
+  for (const [tile, charts] of [['碳排趋势', ['碳排分类趋势', '碳排对标趋势']], ['碳市场', ['碳市场价格', '碳市场成交量']]] as [string, [string, string]][]) {
+    const times: number[] = []
+    for (let i = 0; i < RUNS; i++) times.push(await once(page, tile, charts))
+    const rest = times.slice(1).sort((a, b) => a - b)
+    console.log(`  ${tile}  ${rest[Math.floor(rest.length / 2)]} ms   (first ${times[0]} ms, slowest ${rest[rest.length - 1]} ms)`)
   }
-} finally {
-  stop()
-}
+})

@@ -5,19 +5,10 @@
  * Starts the browser-test servers for one worker (ports E2E_API_PORT / E2E_WEB_PORT, defaults
  * 3392 / 4392) and stops them at the end.
  */
-import { chromium, type Page } from '@playwright/test'
-// @ts-expect-error -- a plain ES module of ours without types
-import { findChromium } from './find-chromium.mjs'
-import { signInPage, startTestServers } from './benchTestServers'
+import type { Page } from '@playwright/test'
+import { benchSignedIn } from './benchTestServers'
 
 const RUNS = 6
-
-const { api: API, web: WEB, up, stop } = startTestServers(3392, 4392)
-
-async function signIn(page: Page): Promise<void> {
-  await signInPage(page, API, WEB, 'u1003')
-  await page.locator('[data-testid="monitor-button"]').first().waitFor()
-}
 
 const monitor = (page: Page) => page.locator('.page-entry[data-top="true"] [data-testid="ele-monitor"]')
 const drawn = (page: Page, chart: string) => monitor(page).getByTestId(chart).frameLocator('iframe').locator('svg text').first().waitFor()
@@ -47,23 +38,12 @@ async function once(page: Page): Promise<{ open: number; firstSwitch: number; sw
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-try {
-  await up
-  const { path, args } = (await findChromium()) as { path: string; args: string[] }
-  const browser = await chromium.launch({ executablePath: path, args })
-  try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    await signIn(page)
-    const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await once(page))
-    const rest = runs.slice(1)
-    console.log(`consumption monitor (median of ${RUNS - 1} after one warm-up run):`)
-    console.log(`  tap to the quantity chart drawn      ${median(rest.map((r) => r.open))} ms   (first ${runs[0].open} ms)`)
-    console.log(`  first switch to the fee chart drawn  ${median(rest.map((r) => r.firstSwitch))} ms   (first ${runs[0].firstSwitch} ms)`)
-    console.log(`  later tab switches                   ${median(rest.flatMap((r) => r.switches))} ms`)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  stop()
-}
+await benchSignedIn({ defaultApi: 3392, defaultWeb: 4392, uid: 'u1003', ready: (page) => page.locator('[data-testid="monitor-button"]').first().waitFor() }, async (page) => {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await once(page))
+  const rest = runs.slice(1)
+  console.log(`consumption monitor (median of ${RUNS - 1} after one warm-up run):`)
+  console.log(`  tap to the quantity chart drawn      ${median(rest.map((r) => r.open))} ms   (first ${runs[0].open} ms)`)
+  console.log(`  first switch to the fee chart drawn  ${median(rest.map((r) => r.firstSwitch))} ms   (first ${runs[0].firstSwitch} ms)`)
+  console.log(`  later tab switches                   ${median(rest.flatMap((r) => r.switches))} ms`)
+})

@@ -1,11 +1,14 @@
 /**
  * The browser-test servers of one worker (scripts/e2e-servers.ts, ports E2E_API_PORT / E2E_WEB_PORT
- * or the given defaults) for a benchmark, and a page signed in on them with the test aids.
+ * or the given defaults) for a benchmark, and a phone-sized Chromium page signed in on them with the
+ * test aids.
  */
 import { spawn } from 'node:child_process'
-import type { Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
+// @ts-expect-error -- a plain ES module of ours without types
+import { findChromium } from './find-chromium.mjs'
 
-export function startTestServers(defaultApi: number, defaultWeb: number): { api: number; web: number; up: Promise<void>; stop: () => void } {
+function startTestServers(defaultApi: number, defaultWeb: number): { api: number; web: number; up: Promise<void>; stop: () => void } {
   const api = Number(process.env.E2E_API_PORT ?? defaultApi)
   const web = Number(process.env.E2E_WEB_PORT ?? defaultWeb)
   const servers = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e-servers.ts'], {
@@ -24,7 +27,7 @@ export function startTestServers(defaultApi: number, defaultWeb: number): { api:
 }
 
 /** Opens the app signed in as `uid` (guide seen, the seeded notices read), reloaded with the token. */
-export async function signInPage(page: Page, api: number, web: number, uid: string): Promise<void> {
+async function signInPage(page: Page, api: number, web: number, uid: string): Promise<void> {
   const token = ((await (await fetch(`http://127.0.0.1:${api}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid }) })).json()) as { access_token: string }).access_token
   await page.goto(`http://127.0.0.1:${web}/`)
   await page.waitForFunction(() => (window as unknown as { __lanhe?: { isReady(): boolean } }).__lanhe?.isReady() === true)
@@ -36,4 +39,30 @@ export async function signInPage(page: Page, api: number, web: number, uid: stri
     for (const id of ['n2026120301', 'n2026112801']) localStorage.setItem(`CapacitorStorage.read_notice_${id}`, 'true')
   }, token)
   await page.reload()
+}
+
+/**
+ * Starts the servers, opens a phone-sized page signed in as `uid`, waits for `ready` on it, runs
+ * `bench`, then closes the browser and stops the servers (also when something fails).
+ */
+export async function benchSignedIn(
+  opts: { defaultApi: number; defaultWeb: number; uid: string; ready: (page: Page) => Promise<void> },
+  bench: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { api, web, up, stop } = startTestServers(opts.defaultApi, opts.defaultWeb)
+  try {
+    await up
+    const { path, args } = (await findChromium()) as { path: string; args: string[] }
+    const browser = await chromium.launch({ executablePath: path, args })
+    try {
+      const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      await signInPage(page, api, web, opts.uid)
+      await opts.ready(page)
+      await bench(page)
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    stop()
+  }
 }
