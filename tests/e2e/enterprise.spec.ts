@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, seedBackEnd, api,
+  test, expect, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, seedBackEnd, api, recordTexts,
 } from './fixtures'
 import { allowFailedLoads, endFaults, noOverlay, settledShot } from './homeAids'
 import { bmpPhoto } from './photoFixture'
@@ -18,18 +18,6 @@ const onPage = (page: Page, name: string) => top(page).locator(`[data-page="${na
 const tip = (page: Page) => page.locator('[data-testid="tip-dialog"]:not(.van-fade-leave-active)')
 const alert = (page: Page) => page.locator('[data-testid="toast-dialog"]:not(.van-fade-leave-active)')
 
-/** Records every text the loading overlay shows from now on. */
-async function watchOverlay(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __overlayTexts: string[] }).__overlayTexts = seen
-    new MutationObserver(() => {
-      const t = document.querySelector('[data-testid="loading"] .loading-text')?.textContent
-      if (t && seen.at(-1) !== t) seen.push(t)
-    }).observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-}
-const overlayTexts = (page: Page) => page.evaluate(() => [...(window as unknown as { __overlayTexts: string[] }).__overlayTexts])
 
 async function certifications(page: Page): Promise<{ uid: string; parts: string[]; name: string; codes: string; superMan: string; superTel: string; photo: { filename: string; type: string; size: number } }[]> {
   return (await page.request.get(`${api}/__test/data/certifications`)).json()
@@ -144,10 +132,10 @@ test('sunlei certifies a new enterprise: checks in order, compression, the parts
   await pickPhoto(page)
   await settledShot(page, 'enterprise-submit-filled')
 
-  await watchOverlay(page)
+  const overlayTexts = await recordTexts(page, '[data-testid="loading"] .loading-text')
   await form.getByRole('button', { name: '提交认证' }).click()
   await expect(tip(page)).toBeVisible()
-  expect(await overlayTexts(page)).toEqual(['正在压缩图片', '加载中...'])
+  expect(await overlayTexts()).toEqual(['正在压缩图片', '加载中...'])
   await expect(tip(page)).toContainText('提交成功！')
   await expect(tip(page)).toContainText('预计3个工作日内平台审核完成，\n或有专人与您沟通具体事宜，\n请保持通讯畅通。')
   await expect(loadingOverlay(page)).toBeHidden()
@@ -175,19 +163,19 @@ test('a refused or dropped submission offers "再试一次", which sends without
   const form = onPage(page, 'SubmitEnterpriseInfoPage')
   await form.getByTestId('submit-person').fill('孙磊')
   await pickPhoto(page, '相册')
-  await watchOverlay(page)
+  const overlayTexts = await recordTexts(page, '[data-testid="loading"] .loading-text')
   await form.getByRole('button', { name: '提交认证' }).click()
   await expect(alert(page)).toContainText('该企业正在审核中，请勿重复提交')
   await expect(alert(page).getByRole('button')).toHaveText(['取消', '再试一次'])
   await expect(loadingOverlay(page)).toBeHidden()
   await page.waitForTimeout(300)
   await settledShot(page, 'enterprise-submit-retry')
-  expect(await overlayTexts(page)).toEqual(['正在压缩图片', '加载中...'])
+  expect(await overlayTexts()).toEqual(['正在压缩图片', '加载中...'])
 
   await injectFault(page, SUBMIT, 'drop')
   await alert(page).getByRole('button', { name: '再试一次' }).click()
   await expect(alert(page)).toContainText('网络不可用')
-  expect(await overlayTexts(page)).toEqual(['正在压缩图片', '加载中...'])
+  expect(await overlayTexts()).toEqual(['正在压缩图片', '加载中...'])
   const sent = await requestsSeen(page, SUBMIT)
   expect(sent.length).toBeGreaterThanOrEqual(2)
   for (const kind of ['500', 'malformed'] as const) {
@@ -196,7 +184,7 @@ test('a refused or dropped submission offers "再试一次", which sends without
     await alert(page).getByRole('button', { name: '再试一次' }).click()
     await expect(alert(page)).toBeVisible()
     await expect(loadingOverlay(page)).toBeHidden()
-    expect(await overlayTexts(page)).toEqual(['正在压缩图片', '加载中...'])
+    expect(await overlayTexts()).toEqual(['正在压缩图片', '加载中...'])
   }
   // "取消" only closes it; the form keeps its input.
   await alert(page).getByRole('button', { name: '取消' }).click()

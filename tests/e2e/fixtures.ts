@@ -71,6 +71,26 @@ export async function bootToShell(page: Page): Promise<void> {
   await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible({ timeout: 8000 })
 }
 
+let recorders = 0
+/**
+ * Records, in order, each text the first element matching `selector` shows (a repeat of the last one
+ * left out), from now on, or from the next page load on with `fromNextLoad`. Answers a reader of them.
+ */
+export async function recordTexts(page: Page, selector: string, opts: { fromNextLoad?: boolean } = {}): Promise<() => Promise<string[]>> {
+  const key = `__texts${recorders++}`
+  const install = ([sel, k]: [string, string]) => {
+    const seen: string[] = []
+    ;(window as unknown as Record<string, string[]>)[k] = seen
+    new MutationObserver(() => {
+      const t = document.querySelector(sel)?.textContent ?? ''
+      if (t && t !== seen.at(-1)) seen.push(t)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  }
+  if (opts.fromNextLoad) await page.addInitScript(install, [selector, key] as [string, string])
+  else await page.evaluate(install, [selector, key] as [string, string])
+  return () => page.evaluate((k) => [...((window as unknown as Record<string, string[]>)[k] ?? [])], key)
+}
+
 /** Presses the platform's back button (the Capacitor App plugin's event). */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, pressBack, stackNames, tokenFor, injectFault, seedBackEnd,
-  appToast, loadingOverlay,
+  appToast, loadingOverlay, recordTexts,
 } from './fixtures'
 
 const CHECK = '/kalvon-app/apk/version'
@@ -292,16 +292,10 @@ test.describe('failure roads', () => {
   test('a check answered 401 takes the expiry path', async ({ page, errors }) => {
     // Every toast shown, in order: requests the opening shell sends once the token is dropped are
     // refused too, and their own failure texts may follow the expiry toast.
-    await page.addInitScript(() => {
-      const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
-      new MutationObserver(() => {
-        const text = document.querySelector('.app-toast')?.textContent ?? ''
-        if (text && text !== seen.at(-1)) seen.push(text)
-      }).observe(document, { subtree: true, childList: true, characterData: true })
-    })
+    const toasts = await recordTexts(page, '.app-toast', { fromNextLoad: true })
     await injectFault(page, CHECK, '401', { times: 1 })
     await open(page, 'u1015', 'om', '', false)
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts[0])).toBe('登录过期，请重新登录')
+    await expect.poll(async () => (await toasts())[0]).toBe('登录过期，请重新登录')
     await expect.poll(() => page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
     await expect.poll(() => stackNames(page)).toEqual(['/loginNavigation'])
     await expect(top(page).locator('[data-page="LoginNavigation"]')).toBeVisible()
