@@ -290,12 +290,12 @@ test.describe('failure roads', () => {
   }
 
   test('a check answered 401 takes the expiry path', async ({ page, errors }) => {
-    // Every toast shown, in order: requests the opening shell sends once the token is dropped are
-    // refused too, and their own failure texts may follow the expiry toast.
+    // Every toast shown: the shell's other requests may show theirs before (this user's empty
+    // organisation list) or after it (requests refused once the token is dropped).
     const toasts = await recordTexts(page, '.app-toast', { fromNextLoad: true })
     await injectFault(page, CHECK, '401', { times: 1 })
     await open(page, 'u1015', 'om', '', false)
-    await expect.poll(async () => (await toasts())[0]).toBe('登录过期，请重新登录')
+    await expect.poll(toasts).toContain('登录过期，请重新登录')
     await expect.poll(() => page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
     await expect.poll(() => stackNames(page)).toEqual(['/loginNavigation'])
     await expect(top(page).locator('[data-page="LoginNavigation"]')).toBeVisible()
