@@ -80,6 +80,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     sourcemap: false,
     manifest: true,
+    // Every web view the app runs in knows modulepreload (where one does not, the links are only skipped).
+    modulePreload: { polyfill: false },
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     // The PDF worker is a module script: a ".js" name gets a script's type from every file server,
     // the phone's local one too (".mjs" is not known to all of them).

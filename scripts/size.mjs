@@ -14,7 +14,7 @@ const KB = 1024
 // The visitor JS budget holds the figure reached, so that growth fails; the target below is what the first screen
 // should come down to, reported until it is met.
 const BUDGETS = {
-  visitor: { js: 150 * KB, css: 20 * KB, media: 60 * KB },
+  visitor: { js: 149 * KB, css: 20 * KB, media: 60 * KB },
   'signed-in': {},
 }
 const TARGETS = { visitor: { js: 90 * KB } }

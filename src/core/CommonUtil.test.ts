@@ -6,7 +6,8 @@ import { pageStack } from './router/PageStack'
 import { Gallery } from './platform/gallery'
 import { ImageCompressor } from './platform/imageCompress'
 import { Settings } from './settings'
-import { CommonUtil, compressQuality } from './CommonUtil'
+import { CommonUtil } from './CommonUtil'
+import { compressQuality } from './platform/imageCompress'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('./ui/toast', () => ({ toast: (m: string) => toasts.push(m) }))

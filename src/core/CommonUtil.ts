@@ -3,10 +3,6 @@ import { Settings } from './settings'
 import { BaseRouters } from './router/BaseRouters'
 import { pageStack, type PageLoader } from './router/PageStack'
 import { toast as showToast } from './ui/toast'
-import { Gallery } from './platform/gallery'
-import { ImageCompressor, cacheDirPath, compressQuality } from './platform/imageCompress'
-
-export { compressQuality } from './platform/imageCompress'
 import { CustomizedTextInputFormatter, CustomizedLengthTextInputFormatter } from './textInputFormatter'
 import { breakWord } from './breakWord'
 
@@ -91,6 +87,7 @@ export const CommonUtil = {
 
   /** Saves an encoded picture to the gallery, with a toast for each outcome. */
   async saveImage(bytes: Uint8Array): Promise<void> {
+    const { Gallery } = await import('./platform/gallery')
     let status: string
     try {
       status = await Gallery.requestStoragePermission()
@@ -116,6 +113,7 @@ export const CommonUtil = {
    */
   async imageCompressAndGetFile(file: File): Promise<File> {
     if (file.size < 204800) return file
+    const { ImageCompressor, cacheDirPath, compressQuality } = await import('./platform/imageCompress')
     const quality = compressQuality(file.size)
     const target = `${await cacheDirPath()}/${Date.now()}.jpg`
     const result = await ImageCompressor.compressAndGetFile(file, target, quality)

@@ -1,6 +1,5 @@
 import { isAndroid, isIOS } from '@/core/platform/profile'
 import { appVersionName } from '@/core/platform/packageInfo'
-import { Installer } from '@/core/platform/installer'
 import { Settings } from '@/core/settings'
 import { Loading } from '@/core/ui/loading'
 import { UpdateEntity } from '@/records/update'
@@ -69,6 +68,7 @@ export const UpdateUtil = {
     }
     if (isIOS() && (opts.iosSkipToAppStore ?? true)) {
       const store = Settings.appStoreUrl
+      const { Installer } = await import('@/core/platform/installer')
       if (!(await Installer.canOpenStore(store))) throw new Error(`Could not launch ${store}`)
       await Installer.openStore(store)
     }
