@@ -10,6 +10,8 @@ describe('decimalText', () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [1250.25, '1250.25'],
     [1e21, '1e+21'],
+    // A whole number past 2^53 in its shortest digits, not its exact binary value.
+    [123456789012345680000, '123456789012345680000.0'],
     [1e-7, '1e-7'],
   ])('%d -> %s', (v, text) => {
     expect(decimalText(v)).toBe(text)

@@ -4,7 +4,8 @@
  * "0.30000000000000004"). Exponent forms (from 1e21, below 1e-6) stay as they are.
  */
 export function decimalText(value: number): string {
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1)
+  // String() gives the shortest digits; toFixed would spell out a large whole number's binary value.
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${String(value)}.0`
   return String(value)
 }
 
