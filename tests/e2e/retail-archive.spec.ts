@@ -91,6 +91,23 @@ test('a failed archive load: "保存" loads the archive again instead of saving 
   allowFailedLoads(errors)
 })
 
+test('a failed licence image request: an empty picture, and the archive\'s box stays closed to the chooser', async ({ page, errors }) => {
+  await retailSignedIn(page, 'u1003')
+  await injectFault(page, '/pxw-resource-service/elec-customer/getCustomerInputStream', '500')
+  await openEntry(page, '用电档案')
+  await expect(field(page, 'address')).toHaveValue('四川省成都市新都区工业东区蜀龙大道88号')
+  await expect(loadingOverlay(page)).toBeHidden()
+  const licence = form(page).getByTestId('licence-image')
+  await licence.scrollIntoViewIfNeeded()
+  await expect(licence).toBeVisible()
+  await expect(form(page).locator('img[data-testid="licence-image"]')).toHaveCount(0)
+  await expect(form(page).getByTestId('licence-box')).not.toContainText('点击拍摄/上传')
+  await form(page).getByTestId('licence-box').click()
+  await expect(page.getByTestId('media-sheet')).toHaveCount(0)
+  await shot(page, 'retail-archive-licence-failed')
+  allowFailedLoads(errors)
+})
+
 test('a service application: each check\'s toast in order, accounts and points added, classified and removed, a licence photo; a refused upload keeps the photo', async ({ page }) => {
   await retailSignedIn(page, 'u1029')
   await retailHome(page).getByTestId('service-apply-banner').click()

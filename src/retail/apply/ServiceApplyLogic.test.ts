@@ -86,6 +86,16 @@ describe('ServiceApplyLogic', () => {
     expect(Loading.isShowing).toBe(false)
   })
 
+  it('a failed licence image request leaves an empty picture; the stored id stays, so an archive mode keeps the box closed', async () => {
+    await demo.fault('/pxw-resource-service/elec-customer/getCustomerInputStream', '500', { times: 1 })
+    const logic = new ServiceApplyLogic(ApplyEditType.MODIFY_CONTRACT)
+    await logic.getContractInfo('四川蜀能新材料科技有限公司', 't02')
+    expect(logic.state.storedImage).toEqual(new Uint8Array(0))
+    expect(logic.state.storedFileId).toBe('file-lic-e3002')
+    expect(logic.canChoosePhoto).toBe(false)
+    expect(Loading.isShowing).toBe(false)
+  })
+
   it('a refused upload stops the save with "上传失败" and keeps the photo', async () => {
     const logic = new ServiceApplyLogic(ApplyEditType.SERVICE_APPLY)
     await logic.getContractInfo('四川蜀能新材料科技有限公司', 't02')

@@ -51,9 +51,8 @@ export function basicProblem(form: Record<TextKey, string>): string | null {
   return null
 }
 
-/** Decoded Base64 bytes, or null when the text is not Base64 (or empty). */
+/** Decoded Base64 bytes ("" gives none, an empty picture), or null when the text is not Base64. */
 export function base64Bytes(text: string): Uint8Array | null {
-  if (text === '') return null
   try {
     const bin = atob(text)
     return Uint8Array.from(bin, (c) => c.charCodeAt(0))
@@ -149,6 +148,7 @@ export class ServiceApplyLogic {
     if (info.businessLicenseFileId != null && info.businessLicenseFileId !== '') {
       const image = eleAnswer(await new ELeService().getImageStream(info.businessLicenseFileId), '')
       if (this.disposed) return
+      // A failed request answers "": empty bytes, drawn as an empty picture.
       this.state.storedImage = base64Bytes(image ?? '')
     }
     Loading.dismiss()
