@@ -283,6 +283,18 @@ test.describe('playback', () => {
     await expect(loadingOverlay(page)).toBeHidden()
   })
 
+  test('a recording request darkens the page with the overlay until its answer', async ({ page }) => {
+    await openPlayback(page)
+    await expect.poll(async () => (await asked(page)).length).toBe(1)
+    await expect(loadingOverlay(page)).toBeHidden()
+    await injectFault(page, PLAYBACK, 'delay', { ms: 1500, times: 1 })
+    await back(page).getByTestId('day-tab').nth(0).click()
+    await expect(loadingOverlay(page)).toBeVisible()
+    await expect(loadingOverlay(page)).toHaveClass(/masked/)
+    await shot(page, 'video-playback-asking')
+    await expect(loadingOverlay(page)).toBeHidden({ timeout: 5000 })
+  })
+
   test('a dropped recording request: no overlay left, the recording shown keeps playing', async ({ page, errors }) => {
     await openPlayback(page)
     await expect.poll(async () => (await asked(page)).length).toBe(1)
