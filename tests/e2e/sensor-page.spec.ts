@@ -181,6 +181,12 @@ test.describe('grids', () => {
     await openSensor(page, '1', 'r200101')
     await expect(view(page).getByTestId('sensor-card')).toHaveCount(3)
     expect(await cards(page)).toEqual([['电缆沟水浸传感器1', '正常', false], ['电缆沟水浸传感器2', '离线', false], ['电缆沟水浸传感器3', '正常', false]])
+    // The family's heading sits 18 under the segment bar and 11 over the cards.
+    const bar = (await view(page).getByTestId('tab-widget').boundingBox())!
+    const head = (await view(page).locator('.grid-head').boundingBox())!
+    const card = (await view(page).getByTestId('sensor-card').first().boundingBox())!
+    expect(Math.abs(head.y - (bar.y + bar.height) - 18)).toBeLessThan(1)
+    expect(Math.abs(card.y - (head.y + head.height) - 11)).toBeLessThan(1)
 
     await pickRoom(page, '2#配电室')
     await expect(view(page).getByTestId('sensor-card').first()).toHaveText(/告警/)
