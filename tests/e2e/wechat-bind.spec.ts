@@ -95,6 +95,21 @@ test.describe('WeChat phone binding', () => {
     await expect(codePage(page)).toBeVisible()
   })
 
+  test('a code step the back end answers with another binding request: its message, no overlay left, the code page stays', async ({ page }) => {
+    await openBinding(page)
+    await bindPage(page).getByTestId('input-phone').fill('13912345670')
+    await bindPage(page).getByTestId('bp-next').click()
+    await expect(codePage(page)).toBeVisible()
+    await page.route('**/kalvon-app/oauth/wx*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, message: '请重新绑定手机号', data: { code: '1', text: 't-again' } }) }),
+    )
+    await page.keyboard.type(DEMO_SMS_CODE)
+    await codePage(page).getByTestId('cv-confirm').click()
+    await expect(appToast(page)).toHaveText('请重新绑定手机号')
+    await expect(loadingOverlay(page)).toBeHidden()
+    await expect(codePage(page)).toBeVisible()
+  })
+
   // [path, fault, toast or none]
   const FAULTS: [string, string, string | null][] = [
     ['/kalvon-app/oauth/smscode', '500', null],
