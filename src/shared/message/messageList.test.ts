@@ -246,6 +246,16 @@ describe('superseded answers', () => {
     last().answer([msg('late', true)])
     expect(ids(logic)).toEqual([])
   })
+
+  it('a load that comes due after the list closed asks for nothing and leaves no overlay up', async () => {
+    const logic = new MessageListLogic()
+    logic.dispose()
+    logic.load()
+    logic.search()
+    await logic.refresh()
+    expect(asked).toEqual([])
+    expect(loadingState.visible).toBe(false)
+  })
 })
 
 describe('filter chips', () => {

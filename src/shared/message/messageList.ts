@@ -154,6 +154,8 @@ export class MessageListLogic {
 
   /** Page 1 for the current filter, superseding every load in flight; `apply` runs only for the newest. */
   private wholeList(withOverlay: boolean, apply: (list: Message[] | null) => void, settled: () => void = () => {}): void {
+    // A closed list (its first load came due after it closed) asks for nothing and puts up no overlay.
+    if (this.closed) return settled()
     const isLatest = this.latest.begin()
     messageFilter.allotPage = 1
     if (withOverlay) {
