@@ -79,3 +79,11 @@ describe('energy-charge card texts', () => {
 it('fault statistics fall back to 0', () => {
   expect([statCount({ yearOrderCount: 12 }, 'yearOrderCount'), statCount({ yearOrderCount: 12 }, 'yearCount')]).toEqual(['12', '0'])
 })
+
+it.each([
+  [{ yearCount: '7' }, '7'],
+  [{ yearCount: null }, '0'],
+  [{ yearCount: { n: 3 } }, '0'],
+  [{ yearCount: [3] }, '0'],
+  [{ yearCount: true }, '0'],
+])('a fault count of %j reads %s', (map, text) => expect(statCount(map, 'yearCount')).toBe(text))

@@ -49,8 +49,8 @@ export function energyChargeTexts(fee: ElectricityFeeAssessment | null | undefin
   }
 }
 
-/** A count of the fault statistics, "0" when absent. */
+/** A count of the fault statistics (a number or a text), "0" when absent or of another kind. */
 export function statCount(map: Record<string, unknown>, key: string): string {
   const v = map[key]
-  return v == null ? '0' : String(v)
+  return typeof v === 'number' || typeof v === 'string' ? String(v) : '0'
 }
