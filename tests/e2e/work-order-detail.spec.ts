@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, openRoute, appToast } from './fixtures'
+import { test, expect, top, resetBackEnd, openRoute, appToast, pressBack, stackNames } from './fixtures'
 import { signedInAs, queries, noOverlay, fault, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const detail = (page: Page) => top(page).locator('[data-page="OrderDetailPage"]')
@@ -111,4 +111,23 @@ test('a failed detail leaves the body empty under the title', async ({ page, err
   await page.waitForTimeout(500)
   await expect(detail(page).getByTestId('detail-body')).toHaveCount(0)
   allowFailedLoads(errors, 1)
+})
+
+test('the back key while an evaluation is sent: its success closes nothing more, the list stays', async ({ page }) => {
+  await openRoute(page, '/orderList')
+  const list = top(page).locator('[data-page="UserOrderList"]')
+  await list.getByTestId('status-chip').filter({ hasText: '已完成' }).click()
+  await expect(list.getByTestId('order-item')).toHaveCount(5)
+  await list.getByTestId('order-item').first().click()
+  await expect(detail(page).getByTestId('detail-body')).toBeVisible()
+  await noOverlay(page)
+  await tabs(page).nth(2).click()
+  await fault(page, '/kalvon-app/order/mark', 'delay', { ms: 1500, times: 1 })
+  await detail(page).getByTestId('evaluate-submit').click()
+  await pressBack(page)
+  await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', '/orderList'])
+  await expect(appToast(page).last()).toHaveText('评价成功')
+  await noOverlay(page)
+  expect(await stackNames(page)).toEqual(['/bottomNavigationWidget', '/orderList'])
+  await expect(list.getByTestId('order-item')).toHaveCount(5)
 })
