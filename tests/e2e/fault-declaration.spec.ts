@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, appToast, api, allowFailedLoads, pressBack, startSignedIn, openRoute } from './fixtures'
-import { signedInAs, forgetRequests, fault, endFaults, noOverlay, settledShot as shot } from './homeAids'
+import { test, expect, top, resetBackEnd, appToast, api, allowFailedLoads, pressBack, startSignedIn, openRoute, stackNames } from './fixtures'
+import { signedInAs, forgetRequests, fault, endFaults, noOverlay, queries, settledShot as shot } from './homeAids'
 import { pngImage } from '../../server/media'
 
 const form = (page: Page) => top(page).getByTestId('fault-page')
@@ -219,4 +219,46 @@ test('the customers request dropped: its toast, nothing left up, no number asked
   await expect(submit(page)).not.toHaveClass(/active/)
   await endFaults(page)
   allowFailedLoads(errors)
+})
+
+test('answers that come after the page was left: no draft question over the home page; a late success closes only the form', async ({ page }) => {
+  await openForm(page)
+  await expect(row(page, '工单编号').getByTestId('info-content')).toHaveText(/^BX/)
+  await form(page).getByRole('button', { name: '保存草稿' }).click()
+  await expect(appToast(page).last()).toHaveText('保存成功')
+  await pressBack(page)
+  await expect(form(page)).toHaveCount(0)
+
+  // Left before the customers answer: nothing asked, no number taken, the draft kept.
+  await fault(page, '/kalvon-app/task/customers', 'delay', { ms: 1200, times: 1 })
+  await forgetRequests(page)
+  const answered = page.waitForResponse((r) => r.url().includes('/kalvon-app/task/customers'))
+  await top(page).locator('[data-page="HomePage"] [data-tile]').filter({ hasText: '故障申报' }).click()
+  await expect(form(page)).toBeVisible()
+  await pressBack(page)
+  await expect(form(page)).toHaveCount(0)
+  await answered
+  // The draft would be read and offered by now.
+  await page.waitForTimeout(800)
+  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0)
+  expect(await queries(page, '/kalvon-app/task/no')).toHaveLength(0)
+  expect(await page.evaluate(() => window.__lanhe!.pref('save_fault_draft_u1001'))).not.toBe('')
+
+  // Opened over the order list and left while its declaration is sent: "我知道了" leaves the list open.
+  await openRoute(page, '/orderList')
+  await expect(top(page).locator('[data-page="UserOrderList"]')).toBeVisible()
+  await openRoute(page, '/faultDeclarationPage')
+  await expect(page.getByTestId('confirm-dialog')).toBeVisible()
+  await page.getByTestId('confirm-left').click()
+  await noOverlay(page)
+  await form(page).getByTestId('fault-content').fill('漏油')
+  await fault(page, '/kalvon-app/task/repair/submit', 'delay', { ms: 1200, times: 1 })
+  await submit(page).click()
+  await confirm(page)
+  await pressBack(page)
+  await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', '/orderList'])
+  await page.getByRole('button', { name: '我知道了' }).click()
+  await expect(page.getByText('提交成功', { exact: true })).toHaveCount(0)
+  expect(await stackNames(page)).toEqual(['/bottomNavigationWidget', '/orderList'])
+  expect(await submissions(page)).toHaveLength(1)
 })
