@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test as base, expect, shot, top, api, appToast, loadingOverlay, pressBack, resetBackEnd, requestsSeen, stackNames, startSignedIn, allowFailedLoads, SHELL } from './fixtures'
+import { test as base, expect, shot, top, api, appToast, loadingOverlay, pressBack, resetBackEnd, requestsSeen, seedBackEnd, stackNames, startSignedIn, allowFailedLoads, SHELL } from './fixtures'
 import { fault, endFaults, forgetRequests, pullToRefresh } from './homeAids'
 
 /** liuyang, the mall manager, lands in the mall shell. */
@@ -87,6 +87,25 @@ test('liuyang\'s mall home: header, today\'s figures, the ticker and the device 
   // No readings yet for it: temperature and humidity without a tag, light with the normal one.
   await expect(home(page).locator('.device-page[data-index="3"] [data-tag]')).toHaveCount(1)
   await expect(tile(page, 3, 'illuminance').locator('[data-tag]')).toHaveAttribute('data-tag', 'normal')
+})
+
+test('a mall of one device turns to it every 3 s: its readings are asked for again and shown', async ({ page }) => {
+  const devices = (await (await page.request.get(`${api}/__test/data/mallDevices`)).json()) as { objId?: string }[]
+  await seedBackEnd(page, { mallDevices: devices.filter((d) => d.objId === 'obj-md001') })
+  await openMall(page)
+  const h = home(page)
+  await expect(h.locator('.device-page')).toHaveCount(1)
+  await expect(tile(page, 0, 'temperature').locator('.tile-value')).toHaveText('24.6°C')
+  await expect.poll(async () => (await requestsSeen(page, P.readings)).length).toBe(1)
+  // New readings come in; the next turn (3 s, then 500 ms) shows them.
+  const readings = (await (await page.request.get(`${api}/__test/data/mallReadings`)).json()) as Record<string, { fileldValue: string; value: string }[]>
+  const md001 = readings['obj-md001'].map((r) => (r.fileldValue === 'envtemp' ? { ...r, value: '25.3' } : r))
+  await seedBackEnd(page, { mallReadings: { 'obj-md001': md001 } })
+  await expect(tile(page, 0, 'temperature').locator('.tile-value')).toHaveText('25.3°C', { timeout: 6000 })
+  const asked = (await requestsSeen(page, P.readings)).map((r) => new URL(r.url, api).searchParams.get('id'))
+  expect(asked.length).toBeGreaterThanOrEqual(2)
+  expect(new Set(asked)).toEqual(new Set(['obj-md001']))
+  await expect(h.getByTestId('current-device')).toHaveText('   B1层1号终端-B1超市温湿度照度传感器')
 })
 
 test('a pull down on the home reloads without the overlay; the lines stay one each', async ({ page }) => {

@@ -5,7 +5,7 @@ import { CancelToken } from '@/net/DioManager'
 import { useFacadeHarness } from '@/net/testing/facadeHarness'
 import { toasts } from '@/net/testing/toastRecorder'
 import { DeviceCurrentDataVo, HomeDeviceItem } from '@/records/mall'
-import { DeviceCarousel, FETCH_AFTER_ADVANCE_MS, HomeMarketLogic, deviceTags, statusTag } from './HomeMarketLogic'
+import { ADVANCE_EVERY_MS, DeviceCarousel, FETCH_AFTER_ADVANCE_MS, HomeMarketLogic, deviceTags, statusTag } from './HomeMarketLogic'
 
 vi.mock('@/core/ui/toast', () => import('@/net/testing/toastRecorder'))
 
@@ -210,6 +210,29 @@ describe('DeviceCarousel', () => {
     carousel.dispose()
     vi.advanceTimersByTime(5000)
     expect(asked).toEqual([])
+  })
+
+  it('a lone device is turned to every 3 s from the last redraw, until it is switched off or the carousel dies', () => {
+    vi.useFakeTimers()
+    const { logic, asked } = logicWith(['a'])
+    const carousel = new DeviceCarousel(logic)
+    carousel.turnAlone(true)
+    vi.advanceTimersByTime(ADVANCE_EVERY_MS - 1)
+    // A redraw starts the 3 s again.
+    carousel.turnAlone(true)
+    vi.advanceTimersByTime(ADVANCE_EVERY_MS + FETCH_AFTER_ADVANCE_MS - 1)
+    expect(asked).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(asked).toEqual(['a'])
+    vi.advanceTimersByTime(ADVANCE_EVERY_MS)
+    expect(asked).toEqual(['a', 'a'])
+    carousel.turnAlone(false)
+    vi.advanceTimersByTime(3 * ADVANCE_EVERY_MS)
+    expect(asked).toEqual(['a', 'a'])
+    carousel.turnAlone(true)
+    carousel.dispose()
+    vi.advanceTimersByTime(3 * ADVANCE_EVERY_MS)
+    expect(asked).toEqual(['a', 'a'])
   })
 
   it('starts again at the first device when a reload brought fewer devices', () => {

@@ -82,6 +82,8 @@ export class HomeMarketLogic {
 
 /** How long after an advance of the device carousel the shown device's readings are asked for. */
 export const FETCH_AFTER_ADVANCE_MS = 500
+/** The carousel turns every 3 s. */
+export const ADVANCE_EVERY_MS = 3000
 
 /**
  * The device carousel's position and its follow-up fetches: each advance asks, 500 ms later,
@@ -90,6 +92,7 @@ export const FETCH_AFTER_ADVANCE_MS = 500
 export class DeviceCarousel {
   currentIndex = 0
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private alone: ReturnType<typeof setInterval> | null = null
 
   constructor(private readonly logic: HomeMarketLogic) {}
 
@@ -109,7 +112,17 @@ export class DeviceCarousel {
     return this.currentIndex
   }
 
+  /**
+   * A carousel of one device turns too, onto that device, every 3 s from the last call (each
+   * redraw calls it): the swipe view itself does not turn with a single page.
+   */
+  turnAlone(on: boolean): void {
+    if (this.alone !== null) clearInterval(this.alone)
+    this.alone = on ? setInterval(() => this.moved(0), ADVANCE_EVERY_MS) : null
+  }
+
   dispose(): void {
+    this.turnAlone(false)
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
   }
