@@ -171,6 +171,8 @@ describe('sensors of a room', () => {
   it.each([
     ['a refusal', { code: 0, message: '配电室不存在', data: null }],
     ['no data', { code: 1, data: null }],
+    ['data that is not a list', { code: 1, data: { rows: [] } }],
+    ['a list of sensors of the wrong kinds', { code: 1, data: [{ devName: 7, status: '10' }] }],
   ])('getWaterList with %s toasts "信息获取失败" and does not call back', async (_what, body) => {
     demo.answer('/kalvon-bs/bs/app/sensor/dev/water/status', body)
     expect(await calls((cb) => ServiceSensor.getWaterList('r200101', cb))).toEqual([])

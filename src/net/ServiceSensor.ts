@@ -131,7 +131,7 @@ export class ServiceSensor {
     })
   }
 
-  /** The smoke sensors of a room (possibly none); a refusal toasts "信息获取失败". */
+  /** The smoke sensors of a room (possibly none); a refusal or an answer without a list toasts "信息获取失败". */
   static getSmockList(powerRoomId: string | null, callback: (sensors: WaterSensor[]) => void): void {
     ServiceSensor.sensorStates(API.smockList, powerRoomId, callback)
   }
@@ -144,8 +144,10 @@ export class ServiceSensor {
   private static sensorStates(url: string, powerRoomId: string | null, callback: (sensors: WaterSensor[]) => void): void {
     request(url, { powerRoomId }, (res) => {
       if (res.code !== 1 || res.data === null) return toast(NO_INFO)
+      // Data that is not a list of sensors is no list either.
       const list = listOf(url, WaterSensor, res.data)
-      if (list !== undefined) callback(list)
+      if (list === undefined) return toast(NO_INFO)
+      callback(list)
     })
   }
 
