@@ -99,6 +99,36 @@ test.describe('zhangwei', () => {
     await expect.poll(async () => (await lastStack(page)).name).toBe('/offlineGGPPage')
   })
 
+  test('the real-time, efficiency and fault pages carry the token; back from "容需分析" asks for the advice again, from "力调分析" not', async ({ page }) => {
+    const h = home(page)
+    const token = encodeURIComponent((await page.evaluate(() => window.__lanhe!.accessToken()))!)
+    const opens = async (testId: string, title: string, url: string) => {
+      await h.getByTestId(testId).scrollIntoViewIfNeeded()
+      await h.getByTestId(testId).click()
+      await expect.poll(async () => (await lastStack(page)).props).toMatchObject({ title })
+      expect((await lastStack(page)).props.url).toContain(url)
+    }
+    await opens('realtime', '今日实时数据监测', `?token=${token}&copName=${encodeURIComponent('成都天府精工机械有限公司')}&consId=c2001`)
+    await page.evaluate(() => window.__lanhe!.pop())
+    await opens('device-energy', '配变能效评估', `?token=${token}`)
+    await page.evaluate(() => window.__lanhe!.pop())
+    await opens('fault-stat', '故障统计', `?token=${token}`)
+    await page.evaluate(() => window.__lanhe!.pop())
+
+    const advice = async () => (await requestsSeen(page, '/kalvon-app/energy/power/powerprice')).length
+    const before = await advice()
+    await opens('force-adjustment', '力调分析', `?token=${token}`)
+    await page.evaluate(() => window.__lanhe!.pop())
+    await page.waitForTimeout(500)
+    expect(await advice()).toBe(before)
+    await opens('capacity-demand', '容需分析', `?token=${token}`)
+    expect(await advice()).toBe(before)
+    await page.evaluate(() => window.__lanhe!.pop())
+    await expect.poll(advice).toBe(before + 1)
+    await page.waitForTimeout(500)
+    expect(await advice()).toBe(before + 1)
+  })
+
   test('the sensor carousel moves on after 5 s', async ({ page }) => {
     const h = home(page)
     const swiper = h.getByTestId('sensor-swiper')
