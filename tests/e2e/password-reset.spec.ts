@@ -167,3 +167,17 @@ for (const kind of ['500', 'malformed', 'drop']) {
     errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource/.test(e)))
   })
 }
+
+test('under a status bar laid over the page, the title bar keeps its 45 px of title and back button below it', async ({ page }) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } })
+  await openForget(page)
+  const bar = forget(page).getByTestId('common-app-bar')
+  await expect(bar).toContainText('忘记密码')
+  const [barBox, backBox, titleBox] = await Promise.all([bar.boundingBox(), bar.getByRole('button', { name: '返回' }).boundingBox(), bar.locator('.app-bar-title').boundingBox()])
+  expect(barBox).toMatchObject({ y: 0, height: 69 })
+  expect(backBox).toMatchObject({ y: 24, height: 45 })
+  expect(titleBox!.y).toBeGreaterThanOrEqual(24)
+  await bar.getByRole('button', { name: '返回' }).click()
+  await expect(forget(page)).toHaveCount(0)
+})
