@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, requestsSeen, appToast, loadingOverlay, seedBackEnd, injectFault, allowFailedLoads, api } from './fixtures'
+import { test, expect, top, resetBackEnd, requestsSeen, appToast, loadingOverlay, seedBackEnd, injectFault, allowFailedLoads, api, pressBack } from './fixtures'
 import { signedInAs, forgetRequests, noOverlay, settledShot as shot } from './homeAids'
 
 // The PDF page as the report list opens it, here straight through RouterMediator.
@@ -59,6 +59,20 @@ test('a damaged report: "加载失败", no viewer or share left, and the next op
   await expect.poll(async () => (await requestsSeen(page, '/kalvon-bs/bs/energy/report/ele/download4Pdf')).length).toBe(2)
   await expect(pdfPage(page).getByTestId('pdf-share')).toHaveCount(0)
   await noOverlay(page)
+})
+
+test('leaving the page during a slow download takes its overlay down; the download goes on and is found next time', async ({ page }) => {
+  await injectFault(page, '/kalvon-bs/bs/energy/report/use/download4Pdf', 'delay', { ms: 4000, times: 1 })
+  await openPdf(page, ENTERPRISE)
+  await expect(loadingOverlay(page)).toBeVisible()
+  await pressBack(page)
+  await expect(pdfPage(page)).toHaveCount(0)
+  await expect(loadingOverlay(page)).toBeHidden({ timeout: 2000 })
+  await expect.poll(() => page.evaluate(() => window.__lanhe!.pdfFiles()), { timeout: 10_000 }).toHaveLength(1)
+  await forgetRequests(page)
+  await openPdf(page, ENTERPRISE)
+  await expect(pdfPage(page).locator('canvas[data-page="1"][data-drawn="true"]')).toBeVisible({ timeout: 15_000 })
+  expect(await requestsSeen(page, '/kalvon-bs/bs/energy/report/use/download4Pdf')).toHaveLength(0)
 })
 
 test('a report name from the answer cannot reach outside the PDF folder', async ({ page }) => {
