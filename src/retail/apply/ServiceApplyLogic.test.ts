@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { Loading } from '@/core/ui/loading'
+import { ELeService } from '@/net/ELeService'
 import { useFacadeHarness } from '@/net/testing/facadeHarness'
 import { toasts } from '@/net/testing/toastRecorder'
 import { EleCustomerUsers, Measure } from '@/records/retailArchive'
@@ -94,6 +95,30 @@ describe('ServiceApplyLogic', () => {
     expect(logic.state.storedFileId).toBe('file-lic-e3002')
     expect(logic.canChoosePhoto).toBe(false)
     expect(Loading.isShowing).toBe(false)
+  })
+
+  it('a page left during the upload shows no overlay again while its save goes on', async () => {
+    const logic = new ServiceApplyLogic(ApplyEditType.SERVICE_APPLY)
+    await logic.getContractInfo('四川蜀能新材料科技有限公司', 't02')
+    let uploaded!: (id: string) => void
+    let saving = false
+    const upload = vi.spyOn(ELeService.prototype, 'upLoad').mockImplementation(() => new Promise((resolve) => (uploaded = resolve)))
+    const save = vi.spyOn(ELeService.prototype, 'applyService').mockImplementation(async () => {
+      saving = Loading.isShowing
+      return true
+    })
+    logic.state.picked = new File([new Uint8Array([1, 2, 3])], 'x.gif', { type: 'image/gif' })
+    const submitted = logic.submit('t02', '')
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled())
+    expect(Loading.isShowing).toBe(true)
+    logic.dispose()
+    expect(Loading.isShowing).toBe(false)
+    uploaded('file-new')
+    expect(await submitted).toBe(true)
+    expect(save).toHaveBeenCalledOnce()
+    expect(saving).toBe(false)
+    upload.mockRestore()
+    save.mockRestore()
   })
 
   it('a refused upload stops the save with "上传失败" and keeps the photo', async () => {

@@ -274,7 +274,8 @@ export class ServiceApplyLogic {
           Loading.dismiss()
           return false
         }
-        Loading.show()
+        // A page left during the upload took its overlay down: the save goes on without it.
+        if (!this.disposed) Loading.show()
         info.businessLicenseFileId = id
       }
       const svc = new ELeService()
