@@ -157,6 +157,9 @@ test('a draft keeps two photos, a video and a voice note across a restart: they 
   await expect(voice(page)).toHaveAttribute('data-look', 'play')
   await expect(voice(page).getByTestId('play-seconds')).toHaveText('02 "')
   await grid(page).scrollIntoViewIfNeeded()
+  // The tiles stand clear of the voice note.
+  const [v, g] = [(await voice(page).boundingBox())!, (await grid(page).boundingBox())!]
+  expect(g.y - (v.y + v.height)).toBeGreaterThanOrEqual(8)
   await shot(page, 'fault-draft-restored-files')
 
   // The voice note plays.

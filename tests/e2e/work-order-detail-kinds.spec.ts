@@ -20,6 +20,13 @@ async function openDetail(page: Page, orderId: string, orderType: string, orderS
   await noOverlay(page)
 }
 
+/** The space from the bottom of `above` to the top of `below`. */
+async function gapBetween(above: ReturnType<Page['locator']>, below: ReturnType<Page['locator']>): Promise<number> {
+  const a = (await above.boundingBox())!
+  const b = (await below.boundingBox())!
+  return b.y - (a.y + a.height)
+}
+
 /** The grid's cells per row, by their top edge. */
 async function rowsOf(page: Page, cells: ReturnType<Page['locator']>): Promise<number[]> {
   const tops = await cells.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
@@ -118,6 +125,8 @@ test('a finished order: the handler\'s picture and two videos as tiles, the voic
   const voice = ops.getByTestId('record-tool')
   await expect(voice.getByTestId('play-seconds')).toHaveText('04 "')
   await cells.first().scrollIntoViewIfNeeded()
+  // The tiles stand clear of the voice note.
+  expect(await gapBetween(voice, ops.getByTestId('file-grid'))).toBeGreaterThanOrEqual(8)
   await shot(page, 'order-detail-handler-files')
   // The covers come from the handler's address; the report is never fetched.
   expect(fetched).toEqual(expect.arrayContaining(['f-wo0018-p1', 'f-wo0018-vi', 'f-wo0018-oi']))
