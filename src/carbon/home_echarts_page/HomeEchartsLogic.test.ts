@@ -60,6 +60,16 @@ describe('start', () => {
     expect(Loading.isShowing).toBe(false)
   })
 
+  it('a page closed before its first frame asks for nothing and shows no overlay', async () => {
+    const tzcCompany = vi.fn(async () => COMPANIES)
+    const l = logicOf(fake({ tzcCompany }))
+    l.dispose()
+    l.onReady()
+    await settle()
+    expect(tzcCompany).not.toHaveBeenCalled()
+    expect(Loading.isShowing).toBe(false)
+  })
+
   it('without companies every request carries the empty id', async () => {
     const carbonTrendPrediction = vi.fn(async () => ({}) as SeriesMap)
     const l = logicOf(fake({ tzcCompany: async () => [], carbonTrendPrediction }), PageType.TYPE_PREDICT)

@@ -74,8 +74,9 @@ export class HomeEchartsLogic {
     return this.selectCompany.id ?? ''
   }
 
-  /** Once after the page's first frame. */
+  /** Once after the page's first frame (nothing when the page closed before it). */
   onReady(): void {
+    if (this.disposed) return
     this.year.value = String(this.clock().getFullYear()).padStart(4, '0')
     void this.getTzcCompany()
   }
