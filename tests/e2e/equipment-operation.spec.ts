@@ -40,6 +40,14 @@ test('the first room opens with its transformers, overview and numbered readings
   await expect(p.getByTestId('org-account')).toHaveText('户号：5101200012345')
   await expect(p.getByTestId('room-box')).toHaveText('1#配电室')
   await expect(tabs(page)).toHaveText(['1号变压器', '2号变压器'])
+  // The pill: 15 of blank under the customer number, then 11 above and below it, 10 from the sides.
+  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  const pill = (await p.getByTestId('room-box').boundingBox())!
+  const band = (await p.getByTestId('org-band').boundingBox())!
+  const text = await p.getByTestId('org-account').evaluate((e) => e.getBoundingClientRect().bottom - parseFloat(getComputedStyle(e).paddingBottom))
+  expect(Math.abs(pill.y - text - 26)).toBeLessThan(1)
+  expect(Math.abs(band.y + band.height - (pill.y + pill.height) - 11)).toBeLessThan(1)
+  expect([pill.x - band.x, band.x + band.width - pill.x - pill.width].map(Math.round)).toEqual([10, 10])
   const first = activePane(page)
   await expect(first.getByTestId('state-badge')).toHaveText('正常')
   await expect(first.getByTestId('capacity')).toHaveText('额定容量：1250KVA')
