@@ -93,5 +93,17 @@ test('a policy page that fails ends in its message with the overlay down; the at
   await expect(loadingOverlay(page)).toBeHidden()
   await expect(detail.getByTestId('attachment-button')).toHaveText('下载')
   expect(await page.evaluate(() => window.__lanhe!.pdfFiles())).toEqual([])
+
+  // A refusal answered with 200 in place of the file is not kept as the attachment.
+  await page.evaluate(() => window.__lanhe!.pop())
+  await injectFault(page, FILE, 'refuse', { times: 1 })
+  await openRetailPage(page, 'openIndustryDetailPage', [{ id: 'p-1', title: '有附件的政策', content: '正文', updateTime: '2025-06-01 10:00:00', fileName: '通知.pdf', businessLicenseFileId: 'file-policy-01' }])
+  await detail.getByTestId('attachment-button').click()
+  await expect(appToast(page).last()).toHaveText('演示环境拒绝了该请求')
+  await expect(loadingOverlay(page)).toBeHidden()
+  await expect(detail.getByTestId('attachment-button')).toHaveText('下载')
+  expect(await page.evaluate(() => window.__lanhe!.pdfFiles())).toEqual([])
+  await detail.getByTestId('attachment-button').click()
+  await expect(detail.getByTestId('attachment-button')).toHaveText('打开')
   allowFailedLoads(errors)
 })

@@ -16,16 +16,29 @@ export function isPdf(bytes: Uint8Array | null): boolean {
   return true
 }
 
-/** The "message" of a JSON envelope in place of a file, if the bytes are one. */
-function envelopeMessage(bytes: Uint8Array | null): string | null {
-  if (!bytes || bytes.length > 64 * 1024) return null
+/** Bodies larger than this are never taken for an answer envelope. */
+export const ENVELOPE_MAX_BYTES = 64 * 1024
+
+/** The JSON object of an answer envelope ({"code", "message", ...}) sent in place of a file, if the bytes are one. */
+function envelopeOf(bytes: Uint8Array | null): Record<string, unknown> | null {
+  if (!bytes || bytes.length > ENVELOPE_MAX_BYTES) return null
   try {
     const body: unknown = JSON.parse(new TextDecoder().decode(bytes))
-    const message = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).message : undefined
-    return typeof message === 'string' && message !== '' ? message : null
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
+    const o = body as Record<string, unknown>
+    return 'code' in o || 'message' in o ? o : null
   } catch {
     return null
   }
+}
+
+/** Whether the bytes are an answer envelope rather than a file. */
+export const isEnvelope = (bytes: Uint8Array | null): boolean => envelopeOf(bytes) !== null
+
+/** The "message" of a JSON envelope in place of a file, if the bytes are one and it has one. */
+export function envelopeMessage(bytes: Uint8Array | null): string | null {
+  const message = envelopeOf(bytes)?.message
+  return typeof message === 'string' && message !== '' ? message : null
 }
 
 /**

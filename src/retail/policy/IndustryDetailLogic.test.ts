@@ -5,6 +5,7 @@ import { PDF_FOLDER } from '@/media/pdf/FileDownloadUtil'
 import { DioManager } from '@/net/DioManager'
 import { memoryDownloadFs } from '@/net/downloadFs'
 import { useFacadeHarness } from '@/net/testing/facadeHarness'
+import { toasts } from '@/net/testing/toastRecorder'
 import { attachmentName, IndustryDetailLogic } from './IndustryDetailLogic'
 
 vi.mock('@/core/ui/toast', () => import('@/net/testing/toastRecorder'))
@@ -55,6 +56,19 @@ describe('IndustryDetailLogic.getFile', () => {
     expect(again.localPath).toBe(path)
     expect(await downloads()).toBe(1)
     expect(Loading.isShowing).toBe(false)
+  })
+
+  it('a refusal answered with 200 in place of the file is not kept: its message shows, and the next tap asks again', async () => {
+    await demo.fault('/pxw-resource-service/industry-policy/downLoadFile', 'refuse', { times: 1 })
+    const logic = new IndustryDetailLogic()
+    await logic.getFile('file-policy-01', 'pdf')
+    expect(logic.localPath).toBe('')
+    expect(fs.files.size).toBe(0)
+    expect(toasts()).toEqual(['演示环境拒绝了该请求'])
+    expect(Loading.isShowing).toBe(false)
+    await logic.getFile('file-policy-01', 'pdf')
+    expect(logic.localPath).toBe(path)
+    expect(await downloads()).toBe(2)
   })
 
   it('stays on "下载" after a 404, with the overlay down and no file left', async () => {

@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import { sm3Hex } from '@/core/crypto/cipherForms'
 import { Loading } from '@/core/ui/loading'
+import { toast } from '@/core/ui/toast'
 import { FileDownloadUtil, pdfFolderPath } from '@/media/pdf/FileDownloadUtil'
+import { ENVELOPE_MAX_BYTES, envelopeMessage, isEnvelope } from '@/media/pdf/pdfFiles'
 import { API } from '@/net/API'
 import { DioManager } from '@/net/DioManager'
+import { REQUEST_FAILED_TEXT } from '@/net/ELeService'
 
 /**
  * The attachment's local name: the file id, ".", the extension. An id of anything but letters,
@@ -13,6 +16,21 @@ import { DioManager } from '@/net/DioManager'
 export function attachmentName(fileId: string, extension: string): string {
   const id = /^[A-Za-z0-9_-]+$/.test(fileId) ? fileId : sm3Hex(fileId)
   return `${id}.${extension.replace(/[^A-Za-z0-9]/g, '').slice(0, 16)}`
+}
+
+/**
+ * An answer envelope the back end sent with status 200 in place of the attachment (a refusal):
+ * the file is removed and its message shown, so "下载" stays and a later tap asks again.
+ */
+async function refusedInPlaceOfFile(path: string, extension: string): Promise<boolean> {
+  if (/^(json|txt)$/i.test(extension)) return false
+  const size = await DioManager.fs.length(path)
+  if (size === null || size > ENVELOPE_MAX_BYTES) return false
+  const bytes = await DioManager.fs.read(path)
+  if (!isEnvelope(bytes)) return false
+  await new FileDownloadUtil().deleteFile(path)
+  toast(envelopeMessage(bytes) ?? REQUEST_FAILED_TEXT)
+  return true
 }
 
 /** The policy detail's attachment: found in the PDF folder, else downloaded there once. */
@@ -38,6 +56,7 @@ export class IndustryDetailLogic {
       }
       Loading.show()
       const ok = await new FileDownloadUtil().downloadFile(path, API.messageFile, { queryParameters: { businessLicenseFileId: fileId, _t: Date.now() } })
+      if (ok && (await refusedInPlaceOfFile(path, extension))) return
       if (ok) this.state.localPath = path
     } catch (e) {
       console.warn('attachment not stored', e instanceof Error ? e.message : String(e))
