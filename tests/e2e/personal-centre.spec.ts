@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, bootToShell, resetBackEnd, requestsSeen, stackNames, appToast, injectFault, allowFailedLoads } from './fixtures'
+import { test, expect, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, appToast, injectFault, allowFailedLoads } from './fixtures'
 import { signedInAs, forgetRequests, noOverlay, settledShot as shot } from './homeAids'
 
 const centre = (page: Page) => top(page).locator('[data-page="PersonalCenter"]')
@@ -117,3 +117,18 @@ for (const failing of [false, true]) {
     if (failing) allowFailedLoads(errors)
   })
 }
+
+test('wangqiang in the retail shell: one "所属企业" row with the retail company, without arrow or maintenance unit', async ({ page }) => {
+  await startSignedIn(page, 'u1003')
+  await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('SellEleBottomNavigationWidget')
+  // The retail home has asked for the company name and had its answer.
+  await expect.poll(async () => (await requestsSeen(page, '/pxw-resource-service/elec-customer/get')).length).toBeGreaterThan(0)
+  await page.waitForLoadState('networkidle')
+  await openMine(page)
+  const rows = centre(page).getByTestId('pc-enterprise-row')
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toHaveAttribute('data-title', '所属企业')
+  await expect(rows.first().getByTestId('pc-value')).toHaveText('四川蜀能新材料科技有限公司')
+  await expect(rows.first().locator('img')).toHaveCount(0)
+  await shot(page, 'personal-centre-retail')
+})
