@@ -69,6 +69,27 @@ test('wangqiang reads his settlement reports: monthly ones page by page, yearly 
   await shot(page, 'retail-report-detail-yearly')
 })
 
+test('a kind whose first page fails shows none of the reports of the kind before; the retry line loads it', async ({ page, errors }) => {
+  await openEntry(page, '服务报告')
+  const list = top(page).locator('[data-page="ServiceReportPage"]')
+  const cards = list.getByTestId('report-card')
+  await expect(cards).toHaveCount(10)
+  await injectFault(page, LIST, '500', { times: 1 })
+  await list.getByTestId('report-kind').click()
+  await singleChoose(page, '年度结算报告')
+  await expect(appToast(page).last()).toBeVisible()
+  await expect(list.getByTestId('report-kind')).toHaveText('年度结算报告')
+  await expect(cards).toHaveCount(0)
+  await expect(loadingOverlay(page)).toBeHidden()
+  await expect(list.getByTestId('load-failed')).toBeVisible()
+  await shot(page, 'retail-reports-kind-failed')
+  expect(await bodies(page, LIST)).toHaveLength(2)
+  await list.getByTestId('load-failed').click()
+  await expect(cards.first()).toContainText('至')
+  expect((await bodies(page, LIST)).map((b) => b.yearType)).toEqual(['1', '2', '2'])
+  allowFailedLoads(errors)
+})
+
 test('report failures: a refused list or sections request ends in its message; the summary stays', async ({ page, errors }) => {
   for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const) {
     if (kind === 'wrongShape') await wrongShape(page, LIST)

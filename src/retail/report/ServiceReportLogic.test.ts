@@ -58,6 +58,19 @@ describe('ServiceReportLogic', () => {
     expect(logic.list.page).toBe(1)
   })
 
+  it.each(['refuse', '500', 'malformed', 'drop'] as const)('a filter whose first page fails with %s shows no reports of the filter before', async (kind) => {
+    const logic = new ServiceReportLogic()
+    await logic.onReady()
+    expect(logic.list.items).toHaveLength(10)
+    await demo.fault(PATH, kind, { times: kind === 'drop' ? undefined : 1 })
+    await logic.chooseKind(1)
+    expect(logic.state.kind).toBe(YEARLY)
+    expect(logic.list.items).toEqual([])
+    await demo.fault(PATH, kind, { times: kind === 'drop' ? undefined : 1 })
+    await logic.choosePeriod('2025-01-01 00:00:00.000')
+    expect(logic.list.items).toEqual([])
+  })
+
   it('a refused load-more leaves the list and the counter', async () => {
     const logic = new ServiceReportLogic()
     await logic.onReady()

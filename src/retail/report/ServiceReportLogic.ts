@@ -35,36 +35,52 @@ export function detailPeriod(kind: string, r: EleServiceReport): { year: string;
 export class ServiceReportLogic {
   readonly state = reactive({ kind: MONTHLY, period: '' })
   readonly list: PagedList<EleServiceReport>
+  private loads = 0
+  private disposed = false
 
   constructor() {
     this.list = usePagedList<EleServiceReport>({ fetch: (page) => this.fetchPage(page), pageSize: REPORT_PAGE_SIZE })
   }
 
   onReady(): Promise<boolean> {
-    return this.list.refresh()
+    return this.reload()
   }
 
   /** A kind chosen in the picker (its index): the period back to all, page 1. */
   chooseKind(index: number): Promise<boolean> {
     this.state.kind = String(index)
     this.state.period = ''
-    return this.list.refresh()
+    return this.reload()
   }
 
   /** "确定" in the period picker: "yyyy-MM" (monthly) or "yyyy" of the picked date, page 1. */
   choosePeriod(pickedText: string): Promise<boolean> {
     this.state.period = pickedText.slice(0, this.state.kind === MONTHLY ? 7 : 4)
-    return this.list.refresh()
+    return this.reload()
   }
 
   /** "全部" in the period picker. */
   allPeriods(): Promise<boolean> {
     this.state.period = ''
-    return this.list.refresh()
+    return this.reload()
   }
 
   dispose(): void {
+    this.disposed = true
     this.list.dispose()
+  }
+
+  /** Page 1 of the filter in force; when it fails, the reports of the filter before go too. */
+  private async reload(): Promise<boolean> {
+    const mine = ++this.loads
+    const ok = await this.list.refresh()
+    if (!ok && mine === this.loads && !this.disposed && this.list.refreshFailed) {
+      this.list.clear()
+      // As after a failed first load: the header says so, the footer offers the retry, nothing loads by itself.
+      this.list.refreshFailed = true
+      this.list.setError(true)
+    }
+    return ok
   }
 
   private async fetchPage(page: number): Promise<EleServiceReport[] | null> {
