@@ -63,8 +63,13 @@ test('a month with only the surplus trade type shows zeros in "火电常规"; fa
     await dropDown(page, '5101300023456')
     await expect(appToast(page).last()).toHaveText(text)
     await expect(loadingOverlay(page)).toBeHidden()
+    // No figures of the choice before stay under the new one.
+    await expect(contract.locator('.card-value')).toHaveText(Array(8).fill('0.0'))
     await endFaults(page)
     await wrongShape(page, null)
+    await contract.getByTestId('contract-account').click()
+    await dropDown(page, '5101300023456')
+    await expect(contract.locator('[data-card="富余常规"] .card-value').first()).not.toHaveText('0.0')
   }
   allowFailedLoads(errors)
 })

@@ -20,6 +20,17 @@ describe('ContractMessageLogic', () => {
     expect(logic.state.surplus.tradeType).toBe('1')
   })
 
+  it('an answer of another shape for a new choice leaves no figures of the one before', async () => {
+    const logic = new ContractMessageLogic()
+    logic.onReady()
+    await logic.getUserNos('c2002')
+    expect(logic.state.thermal.totalPower).not.toBeNull()
+    await demo.seed({ retail: { variants: { [DETAIL.slice(1)]: 'wrongShape' } } })
+    await logic.chooseMonth('2024-05-01 00:00:00.000', 'c2002')
+    expect(toasts().at(-1)).toBe('数据解析错误')
+    expect([logic.state.thermal.totalPower, logic.state.surplus.totalPower]).toEqual([null, null])
+  })
+
   it('the latest choice wins: a slow answer for an earlier account does not overwrite the later one', async () => {
     const logic = new ContractMessageLogic()
     logic.onReady()

@@ -54,7 +54,13 @@ export class ContractMessageLogic {
       month: month === '' ? '' : month.slice(month.lastIndexOf('-') + 1),
     })
     const rows = eleAnswer(await new ELeService().contractDetail(body), null)
-    if (!current() || rows === null) return
+    if (!current()) return
+    if (rows === null) {
+      // An answer of another shape ("数据解析错误" shown): no figures, never those of the choice before.
+      this.state.thermal = new ContractDetailResult()
+      this.state.surplus = new ContractDetailResult()
+      return
+    }
     if (rows.length === 0) {
       toast('暂无数据')
       this.state.thermal = new ContractDetailResult()
