@@ -262,3 +262,37 @@ test('answers that come after the page was left: no draft question over the home
   expect(await stackNames(page)).toEqual(['/bottomNavigationWidget', '/orderList'])
   expect(await submissions(page)).toHaveLength(1)
 })
+
+test('the row icons and the room: the reset icon empties the contact and focuses it, a picked room is sent', async ({ page }) => {
+  await openForm(page)
+  await row(page, '联系人').getByTestId('info-icon').click()
+  await expect(field(page, '联系人')).toHaveValue('')
+  await expect(field(page, '联系人')).toBeFocused()
+  await field(page, '联系人').pressSequentially('李工')
+  await expect(field(page, '联系人')).toHaveValue('李工')
+  await field(page, '联系电话').fill('1441234567')
+  await row(page, '联系电话').getByTestId('info-icon').click()
+  await expect(appToast(page).last()).toHaveText('请输入正确手机号')
+  await field(page, '联系电话').fill('14512345678')
+
+  const room = form(page).getByTestId('fault-room')
+  await expect(room).toContainText('1#配电室')
+  await room.click()
+  await page.getByTestId('drop-down-list').getByText('2#配电室', { exact: true }).click()
+  await expect(room).toContainText('2#配电室')
+  await form(page).getByTestId('fault-content').fill('电缆沟进水')
+  await submit(page).click()
+  await confirm(page)
+  await expect(page.getByText('提交成功', { exact: true })).toBeVisible()
+  const [sent] = await submissions(page)
+  const rooms = (await (await page.request.get(`${api}/__test/data/woRooms`)).json()) as { id: string; name: string }[]
+  expect(sent.fields).toMatchObject({ principal: '李工', phone: '14512345678', roomId: rooms.find((r) => r.name === '2#配电室')!.id })
+})
+
+test('the dial icon opens the dialler with a mobile number', async ({ page }) => {
+  await openForm(page)
+  // The last step: after a "tel:" address headless Chromium takes no further taps.
+  await field(page, '联系电话').fill('14512345678')
+  await row(page, '联系电话').getByTestId('info-icon').click()
+  await expect.poll(() => page.evaluate(() => window.__lanheDialed ?? [])).toEqual(['tel:14512345678'])
+})
