@@ -27,8 +27,18 @@ export interface DownloadFileOptions {
   queryParameters?: Record<string, unknown> | null
 }
 
+/** The operations on the PDF folder that its callers use. */
+export interface FileDownloadProtocol {
+  getPdfDefaultSavePath(name: string): Promise<string>
+  getPdfAndroidExternalStoragePath(name: string): Promise<string | null>
+  getCachedPdfSize(): Promise<string>
+  clearCachedPdf(): Promise<boolean>
+  deleteFile(path: string): Promise<boolean>
+  downloadFile(savePath: string, url: string, named?: DownloadFileOptions): Promise<boolean>
+}
+
 /** The PDF folder: its size and its clearing, and downloads. No state: every call looks at the files again. */
-export class FileDownloadUtil {
+export class FileDownloadUtil implements FileDownloadProtocol {
   /** The size of the folder's direct files in MB with two decimals; "0" when there is no folder. */
   async getCachedPdfSize(): Promise<string> {
     const entries = await DioManager.fs.list(PDF_FOLDER)
