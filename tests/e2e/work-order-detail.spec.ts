@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, openRoute, appToast, pressBack, stackNames } from './fixtures'
+import { test, expect, top, resetBackEnd, openRoute, appToast, pressBack, stackNames, loadingOverlay } from './fixtures'
 import { signedInAs, queries, noOverlay, fault, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const detail = (page: Page) => top(page).locator('[data-page="OrderDetailPage"]')
@@ -130,4 +130,19 @@ test('the back key while an evaluation is sent: its success closes nothing more,
   await noOverlay(page)
   expect(await stackNames(page)).toEqual(['/bottomNavigationWidget', '/orderList'])
   await expect(list.getByTestId('order-item')).toHaveCount(5)
+})
+
+test('leaving the detail while it loads takes its overlay down; the list below answers taps', async ({ page }) => {
+  await openRoute(page, '/orderList')
+  const list = top(page).locator('[data-page="UserOrderList"]')
+  await expect(list.getByTestId('order-item').first()).toBeVisible()
+  await noOverlay(page)
+  await fault(page, '/kalvon-app/order/repair', 'delay', { ms: 4000, times: 1 })
+  await list.getByTestId('order-item').first().click()
+  await expect(loadingOverlay(page)).toBeVisible()
+  await pressBack(page)
+  await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', '/orderList'])
+  await expect(loadingOverlay(page)).toBeHidden({ timeout: 1500 })
+  await list.getByTestId('status-chip').filter({ hasText: '所有' }).click()
+  await expect(list.getByTestId('status-chip').filter({ hasText: '所有' })).toHaveAttribute('aria-pressed', 'true')
 })
