@@ -221,7 +221,7 @@ test('the customers request dropped: its toast, nothing left up, no number asked
   allowFailedLoads(errors)
 })
 
-test('answers that come after the page was left: no draft question over the home page; a late success closes only the form', async ({ page }) => {
+test('answers that come after the page was left: no draft question over the home page, no overlay left up; a late success closes only the form', async ({ page }) => {
   await openForm(page)
   await expect(row(page, '工单编号').getByTestId('info-content')).toHaveText(/^BX/)
   await form(page).getByRole('button', { name: '保存草稿' }).click()
@@ -257,6 +257,8 @@ test('answers that come after the page was left: no draft question over the home
   await confirm(page)
   await pressBack(page)
   await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', '/orderList'])
+  // The upload still runs, its overlay is down.
+  await expect(page.getByTestId('loading')).toBeHidden({ timeout: 500 })
   await page.getByRole('button', { name: '我知道了' }).click()
   await expect(page.getByText('提交成功', { exact: true })).toHaveCount(0)
   expect(await stackNames(page)).toEqual(['/bottomNavigationWidget', '/orderList'])
