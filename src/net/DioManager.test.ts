@@ -371,6 +371,21 @@ describe('ranged download', () => {
     expect(seen[0].headers.range).toBe('bytes=300-')
   })
 
+  it('a body that stalls past the receive time-out fails with "下载失败", keeping the part for a resume', async () => {
+    // One chunk, then nothing more: the connection is up but the body never goes on.
+    respond(() => ({ status: 200, headers: new AxiosHeaders({ 'content-length': '1000' }), data: stream(file, 300, new Promise<void>(() => undefined)) }))
+    DioManager.getInstance().options.receiveTimeout = 40
+    const r = await run()
+    expect(r).toMatchObject({ fail: '下载失败', progress: [[300, 1000]] })
+    expect(fs.files.get(path)?.length).toBe(300)
+    expect(SpUtil.getInt(`${url}-fileSize`)).toBe(1000)
+    respond(server(''))
+    seen = []
+    expect(await run()).toMatchObject({ done: true })
+    expect(seen[0].headers.range).toBe('bytes=300-')
+    expect(fs.files.get(path)).toStrictEqual(file)
+  })
+
   it('a token cancelled before the answer still sends the request, then stops at once', async () => {
     const token = new CancelToken()
     token.cancel()

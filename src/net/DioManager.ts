@@ -385,7 +385,8 @@ export class DioManager {
   /**
    * Resumable download. Resumes from the partial file with "range" and "If-Range"; the outcome
    * arrives only through the callbacks. A 416, or a whole file (200) answered to a resume, drops the
-   * partial file and starts from byte 0. An empty file is never complete. The app's identity and
+   * partial file and starts from byte 0. An empty file is never complete. A body that stalls past
+   * the receive time-out fails with "下载失败", the part kept for a resume. The app's identity and
    * signature headers go only to the base URL's origin; a file elsewhere is fetched without them.
    */
   async downloadRange(args: DownloadRangeArgs): Promise<void> {
@@ -473,17 +474,34 @@ export class DioManager {
       cancelled = true
       void reader.cancel().catch(() => undefined)
     })
+    // The body is read past the client's own timers: a body that stalls longer than the receive
+    // time-out between two chunks fails as the client's receive time-out would.
+    const wait = this.options.receiveTimeout
+    let stalled = false
+    let timer: ReturnType<typeof setTimeout> | undefined
     let received = s.received
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>
+      if (wait > 0) {
+        timer = setTimeout(() => {
+          stalled = true
+          void reader.cancel().catch(() => undefined)
+        }, wait)
+      }
       try {
         chunk = await reader.read()
       } catch {
         if (cancelled) break
         s.fail('下载失败')
         return
+      } finally {
+        clearTimeout(timer)
       }
       if (cancelled) break
+      if (stalled) {
+        s.fail('下载失败')
+        return
+      }
       if (chunk.done) {
         s.onDone?.()
         return
