@@ -152,7 +152,8 @@ export function ifaaRelay(url: string, account: string | null): IfaaCallHandler 
  */
 export interface IfaaStarter {
   isSupport(): Promise<boolean>
-  initData(url: string, uid: string, account: string): void
+  /** `account` null: the authentication responses carry "username" null. */
+  initData(url: string, uid: string, account: string | null): void
 }
 
 /** The starter over the IFAA layer, with the relay handed to it. */

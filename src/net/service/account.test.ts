@@ -462,6 +462,43 @@ describe('current user and module entries', () => {
       accountSeams.ifaa = null
     }
   })
+
+  it('starts IFAA without an account for a user that has none (its responses then carry "username" null)', async () => {
+    const initData = vi.fn()
+    accountSeams.ifaa = { isSupport: async () => true, initData }
+    try {
+      answerWith({ code: 1, data: { uid: 'u77', roles: [{ code: 'kalvon_cons' }] } })
+      expect(await fetchUser()).toBe(true)
+      await until(() => initData.mock.calls.length > 0, 'IFAA start')
+      expect(initData).toHaveBeenCalledWith(`${Constant.baseUrl}kalvon-app`, 'u77', null)
+    } finally {
+      accountSeams.ifaa = null
+    }
+  })
+
+  it.each([
+    ['accepted', { code: 1, data: { uid: 'u77', roles: [{ code: 'kalvon_cons' }] } }],
+    ['refused', { code: 0, message: '用户已停用', data: null }],
+  ])('a callback that throws on a %s fetch still takes the overlay down', async (_n, body) => {
+    answerWith(body)
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      let called = 0
+      Service.getCurrentUserInfo(() => {
+        called++
+        throw new Error('page gone')
+      })
+      expect(Loading.isShowing).toBe(true)
+      await until(() => called > 0, 'callback')
+      await new Promise((r) => setTimeout(r, 10))
+      expect(Loading.isShowing).toBe(false)
+      expect(called).toBe(1)
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
 })
 
 describe('module entries', () => {

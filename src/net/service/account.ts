@@ -10,7 +10,7 @@ import { API } from '../API'
 import { DioManager, BAD_ANSWER_TEXT } from '../DioManager'
 import { DioForm, type FormMap } from '../DioForm'
 import { isJsonObject as isObject } from '@/records/json'
-import { commonErrorBack, readEnvelope } from './facadeKit'
+import { commonErrorBack, readEnvelope, thenDismiss } from './facadeKit'
 import type { IfaaStarter } from '../IFAAServer'
 
 /** What a callback-style caller gets for an answer that is not an envelope. */
@@ -430,8 +430,7 @@ export const accountService = {
       }
       const fail = (refused: boolean) => {
         if (refused) dropToken()
-        callback(false)
-        Loading.dismiss()
+        thenDismiss(() => callback(false))
       }
       const raw = envelope(body)
       if (raw === null) return fail(false)
@@ -449,7 +448,8 @@ export const accountService = {
       SpUtil.putString('USER_INFO', JSON.stringify(user.toJson()))
 
       void ifaaSupported().then((ok) => {
-        if (ok) accountSeams.ifaa?.initData(`${Constant.baseUrl}kalvon-app`, user.uid ?? '', user.account ?? '')
+        // An absent account goes as such: the relay then sends "username" null.
+        if (ok) accountSeams.ifaa?.initData(`${Constant.baseUrl}kalvon-app`, user.uid ?? '', user.account)
       })
 
       Constant.userRoles = []
@@ -467,9 +467,8 @@ export const accountService = {
         if (first) Constant.userRole = first
       }
       pushBinding()
-      callback(true)
-      Loading.dismiss()
-    })()
+      thenDismiss(() => callback(true))
+    })().catch((e: unknown) => console.warn('current user not handled', e instanceof Error ? e.message : String(e)))
   },
 
   pushBinding,
