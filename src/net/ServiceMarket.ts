@@ -50,7 +50,10 @@ export const ServiceMarket = {
   /** `alarmList`, with null in place of the empty list after a failure (a pager asks for that page again). */
   alarmPage(query: Record<string, unknown>): Promise<AlarmItem[] | null> {
     return request<AlarmItem[] | null>(API.alarmList, query, null, (data) => {
-      if (!isJsonObject(data) || data.rows === undefined || data.rows === null) return REFUSE
+      if (data === null) return REFUSE
+      // Data of another kind has no rows to look for: it is unreadable, not a refusal.
+      if (!isJsonObject(data)) throw new TypeError(`alarm page data is ${Array.isArray(data) ? 'a list' : typeof data}`)
+      if (data.rows === undefined || data.rows === null) return REFUSE
       return readRecordList(AlarmItem, data.rows)
     })
   },
