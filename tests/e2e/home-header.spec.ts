@@ -41,6 +41,11 @@ test.describe('zhaomin, a user of four modules', () => {
     await expect(list(page).locator('.choose-sys-row').first().getByTestId('choose-sys-tick')).toBeVisible()
     await expect(page.getByTestId('choose-sys-tick')).toHaveCount(1)
     await expect(sys.locator('.home-user-more')).toHaveClass(/open/)
+    // The list drops from the row's whole box: the full width, 10 below the module name.
+    const [row, name, drop] = await Promise.all([sys.boundingBox(), sys.locator('.home-user-sys-name').boundingBox(), list(page).boundingBox()])
+    expect([drop!.x, drop!.width]).toEqual([0, 375])
+    expect(drop!.y).toBeCloseTo(row!.y + row!.height, 0)
+    expect(drop!.y - (name!.y + name!.height)).toBeCloseTo(10, 0)
     await page.waitForTimeout(300)
     await shot(page, 'home-header-system-picker')
     // The current module: the list closes, nothing else happens.
@@ -102,6 +107,10 @@ test('zhangwei: four organisations; a pick changes the header and the next "cid"
   await expect(header(page).getByTestId('home-user-sys')).toHaveCount(0)
   await expect(header(page).getByTestId('home-user-scan')).toBeVisible()
   await expect(org.getByTestId('home-user-triangle')).toBeVisible()
+  // 5 above and 5 below the organisation's name.
+  const [box, line] = await Promise.all([org.boundingBox(), org.locator('.home-user-org-name').boundingBox()])
+  expect(line!.y - box!.y).toBeCloseTo(5, 0)
+  expect(box!.y + box!.height - (line!.y + line!.height)).toBeCloseTo(5, 0)
   await shot(page, 'home-header-zhangwei')
   await org.click()
   const rows = list(page).locator('.choose-sys-row')
