@@ -1,7 +1,17 @@
 import { describe, expect, it, beforeEach, afterAll, vi } from 'vitest'
-import { Directory } from '@capacitor/filesystem'
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileLogUtil, capacitorLogFs, type LogFs } from './FileLogUtil'
 import { DeviceUtils } from './DeviceUtils'
+
+const platform = vi.hoisted(() => ({ name: 'web' }))
+vi.mock('./platform/profile', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./platform/profile')>()),
+  platformName: () => platform.name,
+}))
+vi.mock('@capacitor/filesystem', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
+  Filesystem: { getUri: vi.fn() },
+}))
 
 const DAY = 24 * 3600 * 1000
 const NOW = new Date(2026, 10, 5, 9, 30).getTime()
@@ -89,6 +99,26 @@ describe('FileLogUtil', () => {
     await settle()
     expect(made).toEqual([])
     expect(files).toEqual({})
+  })
+})
+
+describe('the platform\'s log folder', () => {
+  afterAll(() => {
+    platform.name = 'web'
+  })
+  it.each([
+    ['android', { uri: 'file:///storage/emulated/0/Android/data/app/files' }, { directory: Directory.External, path: '' }],
+    ['android', { uri: '' }, null],
+    ['android', new Error('no external storage'), null],
+    ['ios', new Error('not asked'), { directory: Directory.Documents, path: '' }],
+    ['web', new Error('not asked'), null],
+  ])('on %s with external storage %o', async (name, answer, expected) => {
+    platform.name = name
+    vi.mocked(Filesystem.getUri).mockImplementation(async () => {
+      if (answer instanceof Error) throw answer
+      return answer
+    })
+    expect(await capacitorLogFs.baseDir()).toEqual(expected)
   })
 })
 

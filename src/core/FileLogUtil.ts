@@ -18,7 +18,14 @@ export interface LogFs {
 export const capacitorLogFs: LogFs = {
   async baseDir() {
     const p = platformName()
-    if (p === 'android') return { directory: Directory.External, path: '' }
+    if (p === 'android') {
+      // A phone without external storage has no log folder (and that is no error).
+      const uri = await Filesystem.getUri({ directory: Directory.External, path: '' }).then(
+        (r) => r.uri,
+        () => '',
+      )
+      return uri ? { directory: Directory.External, path: '' } : null
+    }
     if (p === 'ios') return { directory: Directory.Documents, path: '' }
     return null
   },
