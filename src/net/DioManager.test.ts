@@ -371,6 +371,18 @@ describe('ranged download', () => {
     expect(seen[0].headers.range).toBe('bytes=300-')
   })
 
+  it('its future ends once the body is being read; the outcome comes later through the callbacks', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    respond(() => ({ status: 200, headers: new AxiosHeaders({ 'content-length': '1000' }), data: stream(file, 300, held) }))
+    const onDone = vi.fn()
+    await DioManager.getInstance().downloadRange({ cancelToken: new CancelToken(), url, savePath: path, onDone })
+    expect(onDone).not.toHaveBeenCalled()
+    release()
+    await vi.waitFor(() => expect(onDone).toHaveBeenCalledOnce())
+    expect(fs.files.get(path)).toStrictEqual(file)
+  })
+
   it('a body that stalls past the receive time-out fails with "下载失败", keeping the part for a resume', async () => {
     // One chunk, then nothing more: the connection is up but the body never goes on.
     respond(() => ({ status: 200, headers: new AxiosHeaders({ 'content-length': '1000' }), data: stream(file, 300, new Promise<void>(() => undefined)) }))

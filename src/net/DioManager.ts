@@ -445,7 +445,11 @@ export class DioManager {
       }
       const total = contentLengthOf(res.statusCode, res.headers)
       SpUtil.putInt(sizeKey, total)
-      await this.listen(stream, { cancelToken, savePath, received, total, onProgress, onDone, fail })
+      // The future ends once the body is being read; the outcome comes through the callbacks.
+      void this.listen(stream, { cancelToken, savePath, received, total, onProgress, onDone, fail }).catch((e: unknown) => {
+        console.warn('download could not be finished', e instanceof Error ? e.message : String(e))
+        fail('下载失败')
+      })
       return
     }
   }
