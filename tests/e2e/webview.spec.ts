@@ -151,6 +151,17 @@ test('after a link inside the page, back returns to the first page, then closes 
   await expect(frame.locator('#page-name')).toHaveText('dataMonitoring')
   await pressBack(page)
   await expect.poll(() => stackNames(page)).toEqual(shell)
+
+  // The page it went back from is still in the window's history: the next web view's link counts all the same.
+  await openWebView(page, monitoring(token), '实时数据')
+  const again = await webFrame(page, '#token-state:text("令牌有效")')
+  await again.locator('#second-link').click()
+  await expect(again.locator('#page-name')).toHaveText('secondPage')
+  await pressBack(page)
+  await expect(again.locator('#page-name')).toHaveText('dataMonitoring')
+  expect(await stackNames(page)).toEqual([...shell, '/webView'])
+  await pressBack(page)
+  await expect.poll(() => stackNames(page)).toEqual(shell)
 })
 
 test('a failing page shows "页面加载失败" without the overlay; the title-bar back closes one page only', async ({ page, errors }) => {

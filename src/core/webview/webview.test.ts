@@ -205,6 +205,35 @@ describe('WebViewController', () => {
     expect(c.canGoBack()).toBe(false)
   })
 
+  it('pages a closed frame went back from do not hide the links of the next frames', () => {
+    vi.useFakeTimers()
+    const { h, history, navigate } = session()
+    const first = new WebViewController(history)
+    first.loaded()
+    navigate()
+    first.loaded()
+    first.goBack()
+    first.loaded()
+    first.dispose() // its second page stays beyond the current entry
+
+    // A frame that follows no link leaves them for the one after it.
+    const idle = new WebViewController(history)
+    idle.loaded()
+    expect(idle.canGoBack()).toBe(false)
+    idle.dispose()
+
+    const next = new WebViewController(history)
+    next.loaded()
+    expect(next.canGoBack()).toBe(false)
+    navigate() // drops the left-over entry: the length stays
+    next.loaded()
+    expect(next.canGoBack()).toBe(true)
+    next.goBack()
+    next.loaded()
+    expect(next.canGoBack()).toBe(false)
+    expect(h.backs).toBe(2)
+  })
+
   it('a back step within a page leaves no pending back for the next load', () => {
     vi.useFakeTimers()
     const { history, navigate } = session()
