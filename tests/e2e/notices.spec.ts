@@ -22,6 +22,8 @@ async function reboot(page: Page): Promise<void> {
 }
 
 test.beforeEach(({ page }) => resetBackEnd(page))
+// The faults and seeds of these tests stay off the next test of this worker.
+test.afterEach(({ page }) => resetBackEnd(page))
 
 test.describe('a visitor', () => {
   test('two notices open at once, the last of the list on top; back closes the top one, a reload brings it back', async ({ page }) => {
