@@ -126,6 +126,26 @@ test('zhangwei: four organisations; a pick changes the header and the next "cid"
   await expect(rows.first().getByTestId('choose-sys-tick')).toBeVisible()
 })
 
+test.describe('under a status bar of 24 px, the main row is 24 + 53 high', () => {
+  for (const [who, uid, avatarTop] of [
+    ['with the system row above it', 'u1006', 12],
+    ['with the status-bar space at its top (one module)', 'u1001', 24],
+  ] as const) {
+    test(who, async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24 } })
+      await startSignedIn(page, uid)
+      await expect(header(page).getByTestId('home-user-org')).toContainText('成都天府精工机械有限公司')
+      const main = header(page).locator('.home-user-main')
+      const [row, avatar] = await Promise.all([main.boundingBox(), main.locator('.home-user-head').boundingBox()])
+      // The texts' column may be a pixel taller than the avatar.
+      expect(row!.height).toBeGreaterThanOrEqual(77)
+      expect(row!.height).toBeLessThan(79)
+      expect(Math.abs(avatar!.y - row!.y - avatarTop)).toBeLessThan(1)
+    })
+  }
+})
+
 test.describe('a failed organisation list', () => {
   for (const kind of ['500', 'malformed', 'drop'] as const) {
     test(`answered ${kind}: "暂无机构数据", an empty chooser, no overlay left`, async ({ page, errors }) => {
