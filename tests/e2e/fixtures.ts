@@ -32,6 +32,10 @@ export const test = base.extend<{ errors: string[]; seededNoticesRead: boolean }
       }, [...SEEDED_NOTICE_IDS])
     }
     await use(page)
+    // A fault a test injected never reaches the worker's next test (which may not reset the back end).
+    await Promise.all(
+      [ports.api, ports.outage].map((port) => fetch(`http://127.0.0.1:${port}/__test/fault`, { method: 'DELETE' }).catch(() => undefined)),
+    )
   },
   errors: [
     async ({ page }, use) => {
