@@ -1,5 +1,7 @@
 // The toast widget loads with the first toast, outside the first screen. Calls keep their order:
 // each waits on the same load.
+import { toastsHeld } from './toastHold'
+
 type ToastView = typeof import('./toastView')
 let view: Promise<ToastView> | null = null
 const load = (): Promise<ToastView> =>
@@ -9,7 +11,7 @@ const load = (): Promise<ToastView> =>
   }))
 
 function show(message: string, duration: number): void {
-  if (!message) return
+  if (!message || toastsHeld()) return
   load().then(
     (v) => void v.showToast({ message, position: 'middle', duration, forbidClick: false, className: 'app-toast' }),
     (e: unknown) => console.warn('toast not shown:', message, e instanceof Error ? e.message : String(e)),

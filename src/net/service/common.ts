@@ -2,6 +2,7 @@ import { Constant } from '@/core/Constant'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
+import { holdToasts } from '@/core/ui/toastHold'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { UserDetail } from '@/records/account'
 import type { DioError } from '../DioError'
@@ -17,6 +18,8 @@ export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
 export function commonErrorHandler(error: DioError): void {
   if (error.response?.statusCode === 401) {
     toast(SESSION_EXPIRED_TEXT)
+    // The callers' failure texts ("请求失败（401）") would replace it at once.
+    holdToasts(2000)
     SpUtil.putString('access_token', '')
     Constant.accessToken = null
     Constant.userInfo = new UserDetail()
