@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, stackNames } from './fixtures'
+import { test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, stackNames, startSignedIn, injectFault, recordTexts, openRoute, allowFailedLoads } from './fixtures'
 
 async function tokenFor(page: Page, uid: string, expiresInSec?: number): Promise<string> {
   const res = await page.request.post(`${api}/__test/token`, { data: { uid, ...(expiresInSec === undefined ? {} : { expiresInSec }) } })
@@ -127,4 +127,43 @@ test('with notifications switched off nothing is delivered', async ({ page }) =>
   await aidsReady(page)
   await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible({ timeout: 8000 })
   expect(await page.evaluate(() => window.__lanhePush!.deliver({ title: 'x' }))).toBe(false)
+})
+
+// A current-user answer the app cannot use leaves the visitor view with no overlay up; the stored
+// token goes only when the back end refused it (an outage keeps it for the next start).
+for (const [kind, kept] of [['malformed', true], ['html', true], ['500', true], ['refuse', false]] as const) {
+  test(`a current-user answer that is ${kind} at start leaves the visitor view`, async ({ page, errors }) => {
+    const token = await tokenFor(page, 'u1002')
+    await page.request.post(`${api}/__test/fault`, { data: { match: '/kalvon-app/userinfo/current', kind } })
+    await startWith(page, token, Date.now() + 3_600_000)
+    const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
+    await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
+    await expect(shell.locator('[data-page="HomePage"][data-view="visitor"]')).toBeVisible()
+    await expect(page.getByTestId('loading')).toBeHidden()
+    await page.evaluate(() => window.__lanhe!.flush())
+    expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe(kept ? token : null)
+    expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
+    expect(await stackNames(page)).toEqual(['MyHomePage', '/bottomNavigationWidget'])
+    await page.waitForTimeout(400)
+    await shot(page, `signin-start-bad-${kind}`)
+    errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
+  })
+}
+
+test('a 401 on a signed-in page\'s request shows the expiry message, not the request\'s own failure text', async ({ page, errors }) => {
+  await startSignedIn(page, 'u1002')
+  // The shell's own opening requests and their toasts are over.
+  await page.waitForTimeout(2500)
+  const toasts = await recordTexts(page, '.app-toast')
+  await injectFault(page, '/kalvon-app', '401')
+  await openRoute(page, '/orderList')
+  await expect.poll(() => stackNames(page), { timeout: 8000 }).toEqual(['/loginNavigation'])
+  await expect(page.locator('.app-toast')).toHaveText('登录过期，请重新登录')
+  await expect(page.getByTestId('loading')).toBeHidden()
+  await page.waitForTimeout(300)
+  await shot(page, 'signin-expired-on-page')
+  // It stays for its 2 s: no failure of the requests that the 401 ended replaces it.
+  await page.waitForTimeout(1000)
+  expect(await toasts()).toEqual(['登录过期，请重新登录'])
+  allowFailedLoads(errors)
 })
