@@ -135,6 +135,8 @@ describe('empty fields', () => {
     const t = new Tree({ id: 'x', read: true })
     expect(t).toMatchObject({ id: 'x', read: true, input: '', expanded: true, count: null })
     expect(new Tree().read).toBe(false)
+    // A field given as undefined is one not given.
+    expect(new Tree({ id: undefined, read: undefined, input: undefined, expanded: undefined })).toMatchObject({ id: null, read: false, input: '', expanded: true })
   })
 
   it('makes a fresh initial and state value for every record', () => {
@@ -262,5 +264,19 @@ describe('readers outside a table', () => {
 
   it('lets fromJson be passed around unbound', () => {
     expect([{ n: 1 }, {}].map(Leaf.fromJson).map((l) => l instanceof Leaf)).toEqual([true, true])
+  })
+
+  it('reads a subclass as itself, whichever class read first', () => {
+    class Parent extends record({ code: text }) {}
+    class Child extends Parent {
+      kind(): string {
+        return 'child'
+      }
+    }
+    expect(Parent.fromJson({ code: 'p' })).not.toBeInstanceOf(Child)
+    const c = Child.fromJson({ code: 'c' })
+    expect(c).toBeInstanceOf(Child)
+    expect([c.code, c.kind()]).toEqual(['c', 'child'])
+    expect(Parent.fromJson({})).not.toBeInstanceOf(Child)
   })
 })

@@ -202,8 +202,9 @@ export function record<const F extends FieldTable>(table: F): RecordClass<F> {
       const self = this as unknown as Rec
       const given = init as Rec | undefined
       for (const f of fields) {
-        self[f.key] =
-          given != null && hasOwn.call(given, f.key) ? given[f.key] : f.mode === DEFAULT ? f.fallback : f.make !== null ? f.make() : null
+        // A key given as undefined is a field not given.
+        const v = given != null && hasOwn.call(given, f.key) ? given[f.key] : undefined
+        self[f.key] = v !== undefined ? v : f.mode === DEFAULT ? f.fallback : f.make !== null ? f.make() : null
       }
     }
 
@@ -218,17 +219,19 @@ export function record<const F extends FieldTable>(table: F): RecordClass<F> {
 
   Object.defineProperty(RecordBase, SPEC, { value: spec })
   Object.defineProperty(RecordBase, 'fields', { value: table })
-  // Each class gets its own reader, bound to it, on first use.
+  // Each class gets its own reader, bound to it, on first use (a subclass never gets its parent's).
   Object.defineProperty(RecordBase, 'fromJson', {
     configurable: true,
     get(this: Made) {
-      const read = readerOf(this)
-      Object.defineProperty(this, 'fromJson', { value: read, configurable: true, writable: true })
+      let read = readers.get(this)
+      if (read === undefined) readers.set(this, (read = readerOf(this)))
       return read
     },
   })
   return RecordBase as unknown as RecordClass<F>
 }
+
+const readers = new WeakMap<Made, (json: unknown) => Rec>()
 
 function readerOf(cls: Made): (json: unknown) => Rec {
   return (json) => readRoot(cls, json)
