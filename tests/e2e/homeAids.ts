@@ -56,8 +56,25 @@ export async function forgetRequests(page: Page, opts: { outage?: boolean } = {}
 }
 
 /** Drags down from the top of `list` with touch events, as a finger pulls to refresh. */
+/**
+ * Waits until the pull-to-refresh around (or inside) `list` is at rest: after a load its header shows
+ * the "done" line for a moment, and a pull meanwhile is not taken.
+ */
+async function pullAtRest(list: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        const root = el.closest('.van-pull-refresh') ?? el.querySelector('.van-pull-refresh')
+        const head = root?.querySelector(':scope > .van-pull-refresh__track > .van-pull-refresh__head')
+        return head ? head.childElementCount + (head.textContent ?? '').trim().length : 0
+      }),
+    )
+    .toBe(0)
+}
+
 export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
   await pagesSettled(page)
+  await pullAtRest(list)
   const box = (await list.boundingBox())!
   // Along the left edge: a toast in the middle of the screen does not catch the touches.
   const x = box.x + 16
@@ -75,6 +92,7 @@ export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
 /** Puts a finger on `list` and draws it down; `to(dy)` moves it to `dy` below where it began, `release` lifts it. */
 export async function holdPull(page: Page, list: Locator): Promise<{ to: (dy: number) => Promise<void>; release: () => Promise<void> }> {
   await pagesSettled(page)
+  await pullAtRest(list)
   const box = (await list.boundingBox())!
   const x = box.x + 16
   const y0 = box.y + 20
