@@ -1,8 +1,7 @@
 /**
  * The carbon chart page in Chromium at phone size, against the demo back end: from the tap on a
  * home tile (the page pushed) to both of its charts drawn in their frames, for the trend and the
- * market views. Starts the browser-test servers for one worker (ports E2E_API_PORT / E2E_WEB_PORT,
- * defaults 3390 / 4390) and stops them at the end.
+ * market views. Builds the app with its test aids and serves it with its demo back end on free ports.
  */
 import type { Page } from '@playwright/test'
 import { benchSignedIn } from './benchTestServers'
@@ -21,7 +20,7 @@ async function once(page: Page, tile: string, charts: [string, string]): Promise
   return ms
 }
 
-await benchSignedIn({ defaultApi: 3390, defaultWeb: 4390, uid: 'u1005', ready: (page) => page.locator('[data-page="CarbenAssetHomePage"] [data-testid="stat-row"]').first().waitFor() }, async (page) => {
+await benchSignedIn({ uid: 'u1005', ready: (page) => page.locator('[data-page="CarbenAssetHomePage"] [data-testid="stat-row"]').first().waitFor() }, async (page) => {
   console.log(`carbon chart page, tap to both charts drawn (median of ${RUNS - 1} after one warm-up run):`)
   for (const [tile, charts] of [['碳排趋势', ['碳排分类趋势', '碳排对标趋势']], ['碳市场', ['碳市场价格', '碳市场成交量']]] as [string, [string, string]][]) {
     const times: number[] = []

@@ -2,8 +2,7 @@
  * The consumption monitor in Chromium at phone size, against the demo back end: from the tap on
  * "查看用电监测明细" to the quantity chart drawn, the first switch to the fee tab until its chart is
  * drawn (its frame loads then), and later switches between the two tabs (frames kept, nothing reloads).
- * Starts the browser-test servers for one worker (ports E2E_API_PORT / E2E_WEB_PORT, defaults
- * 3392 / 4392) and stops them at the end.
+ * Builds the app with its test aids and serves it with its demo back end on free ports.
  */
 import type { Page } from '@playwright/test'
 import { benchSignedIn } from './benchTestServers'
@@ -38,7 +37,7 @@ async function once(page: Page): Promise<{ open: number; firstSwitch: number; sw
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-await benchSignedIn({ defaultApi: 3392, defaultWeb: 4392, uid: 'u1003', ready: (page) => page.locator('[data-testid="monitor-button"]').first().waitFor() }, async (page) => {
+await benchSignedIn({ uid: 'u1003', ready: (page) => page.locator('[data-testid="monitor-button"]').first().waitFor() }, async (page) => {
   const runs = []
   for (let i = 0; i < RUNS; i++) runs.push(await once(page))
   const rest = runs.slice(1)

@@ -4,11 +4,11 @@
  * phone width, in Chromium against the Vite dev server. The first opening loads pdf.js; the later
  * ones find it loaded, as a second report opened in the same visit does.
  */
-import { createServer as netServer } from 'node:net'
 import { chromium } from '@playwright/test'
 import { createServer } from 'vite'
 // @ts-expect-error -- a plain ES module of ours without types
 import { findChromium } from './find-chromium.mjs'
+import { freePort } from './freePorts.mjs'
 import { pdfFile } from '../server/media'
 
 /** A PDF of `pages` A4 pages of text lines in Helvetica. */
@@ -27,17 +27,7 @@ function reportPdf(pages: number): Buffer {
   return pdfFile(objects)
 }
 
-/** A free port of this machine (others may hold the usual ones). */
-const freePort = (): Promise<number> =>
-  new Promise((resolve, reject) => {
-    const s = netServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-
-const port = process.env.WEB_PORT ? Number(process.env.WEB_PORT) : await freePort()
+const port = await freePort()
 const server = await createServer({ configFile: 'vite.config.ts', logLevel: 'error', server: { port, strictPort: true } })
 await server.listen()
 const { path, args } = (await findChromium()) as { path: string; args: string[] }

@@ -1,35 +1,32 @@
 /**
- * The browser-test servers of one worker (scripts/e2e-servers.ts, ports E2E_API_PORT / E2E_WEB_PORT
- * or the given defaults) for a benchmark, and a phone-sized Chromium page signed in on them with the
- * test aids.
+ * The app built with its test aids (mode e2e, into a folder of this run's own), served with its demo back end
+ * on free ports, and a phone-sized Chromium page signed in on them: the start of every browser benchmark that
+ * needs a signed-in user. Several people can bench at once.
  */
 import { spawn } from 'node:child_process'
-import { chromium, type Page } from '@playwright/test'
-// @ts-expect-error -- a plain ES module of ours without types
-import { findChromium } from './find-chromium.mjs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { launchChromium, startDemoServers } from './demoServers.mjs'
 
-function startTestServers(defaultApi: number, defaultWeb: number): { api: number; web: number; up: Promise<void>; stop: () => void } {
-  const api = Number(process.env.E2E_API_PORT ?? defaultApi)
-  const web = Number(process.env.E2E_WEB_PORT ?? defaultWeb)
-  const servers = spawn(process.execPath, ['--import', 'tsx', 'scripts/e2e-servers.ts'], {
-    env: { ...process.env, E2E_API_PORT: String(api), E2E_WEB_PORT: String(web), E2E_WORKERS: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
+/** Builds the app with its test aids into a new temporary folder (other builds may run at once); resolves with the folder. */
+function buildWithTestAids(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lanhe-bench-'))
+  return new Promise((resolve, reject) => {
+    const child = spawn('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], { stdio: 'inherit' })
+    child.on('exit', (code) => {
+      if (code === 0) return resolve(outDir)
+      rmSync(outDir, { recursive: true, force: true })
+      reject(new Error(`build failed (${code})`))
+    })
   })
-  const up = new Promise<void>((resolve, reject) => {
-    servers.stdout.on('data', (d: Buffer) => d.toString().includes('servers up') && resolve())
-    servers.on('exit', (code) => reject(new Error(`test servers stopped (${code})`)))
-  })
-  const stop = () => {
-    if (servers.exitCode === null && servers.pid) process.kill(-servers.pid, 'SIGTERM')
-  }
-  return { api, web, up, stop }
 }
 
 /** Opens the app signed in as `uid` (guide seen, the seeded notices read), reloaded with the token. */
-async function signInPage(page: Page, api: number, web: number, uid: string): Promise<void> {
-  const token = ((await (await fetch(`http://127.0.0.1:${api}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid }) })).json()) as { access_token: string }).access_token
-  await page.goto(`http://127.0.0.1:${web}/`)
+async function signInPage(page: Page, apiOrigin: string, origin: string, uid: string): Promise<void> {
+  const token = ((await (await fetch(`${apiOrigin}/__test/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid }) })).json()) as { access_token: string }).access_token
+  await page.goto(`${origin}/`)
   await page.waitForFunction(() => (window as unknown as { __lanhe?: { isReady(): boolean } }).__lanhe?.isReady() === true)
   await page.evaluate(async (t) => {
     const l = (window as unknown as { __lanhe: { put(k: string, v: unknown): Promise<void> } }).__lanhe
@@ -41,28 +38,38 @@ async function signInPage(page: Page, api: number, web: number, uid: string): Pr
   await page.reload()
 }
 
+/** What a benchmark is handed: its signed-in page and the servers' addresses. */
+export interface BenchServers {
+  apiOrigin: string
+  origin: string
+}
+
 /**
- * Starts the servers, opens a phone-sized page signed in as `uid`, waits for `ready` on it, runs
- * `bench`, then closes the browser and stops the servers (also when something fails).
+ * Builds the app, starts its servers, opens a phone-sized page (device pixel ratio 2) signed in as `uid`,
+ * waits for `ready` on it, runs `bench`, then closes the browser, stops the servers and removes the build
+ * (also when something fails).
  */
 export async function benchSignedIn(
-  opts: { defaultApi: number; defaultWeb: number; uid: string; ready: (page: Page) => Promise<void> },
-  bench: (page: Page) => Promise<void>,
+  opts: { uid: string; ready: (page: Page) => Promise<void> },
+  bench: (page: Page, servers: BenchServers) => Promise<void>,
 ): Promise<void> {
-  const { api, web, up, stop } = startTestServers(opts.defaultApi, opts.defaultWeb)
+  const outDir = await buildWithTestAids()
   try {
-    await up
-    const { path, args } = (await findChromium()) as { path: string; args: string[] }
-    const browser = await chromium.launch({ executablePath: path, args })
+    const servers = await startDemoServers(outDir, { mode: 'e2e' })
     try {
-      const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-      await signInPage(page, api, web, opts.uid)
-      await opts.ready(page)
-      await bench(page)
+      const browser = await launchChromium()
+      try {
+        const page = await browser.newPage({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+        await signInPage(page, servers.apiOrigin, servers.origin, opts.uid)
+        await opts.ready(page)
+        await bench(page, servers)
+      } finally {
+        await browser.close()
+      }
     } finally {
-      await browser.close()
+      servers.stop()
     }
   } finally {
-    stop()
+    rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -1,21 +1,10 @@
 // The built app (vite preview over dist/) with its own demo back end on free ports, and Chromium with a
 // stored sign-in: shared by the size check and the browser benchmarks.
 import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import { findChromium } from './find-chromium.mjs'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address()
-      s.close(() => resolve(port))
-    })
-  })
-}
+import { freePorts } from './freePorts.mjs'
 
 function start(cmd, args, env) {
   const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'], detached: false })
@@ -39,15 +28,15 @@ async function waitFor(url, what, child, timeoutMs = 60_000) {
 }
 
 /**
- * Starts the demo back end (with test control) and `vite preview` of `dist`; resolves once both answer.
- * `stop()` ends both (also on Ctrl-C).
+ * Starts the demo back end (with test control) and `vite preview` of `dist` (built in `mode`); resolves once
+ * both answer. `stop()` ends both (also on Ctrl-C).
  */
-export async function startDemoServers(dist) {
-  const [apiPort, outagePort, webPort] = [await freePort(), await freePort(), await freePort()]
+export async function startDemoServers(dist, { mode = 'production' } = {}) {
+  const [apiPort, outagePort, webPort] = await freePorts(3)
   const env = { API_PORT: String(apiPort), OUTAGE_PORT: String(outagePort), WEB_PORT: String(webPort) }
   const bin = (name) => join('node_modules', '.bin', name)
   const api = start(bin('tsx'), ['server/main.ts'], { ...env, TEST_CONTROL: '1' })
-  const web = start(bin('vite'), ['preview', '--outDir', dist, '--port', String(webPort), '--strictPort', '--bypass-lock'], env)
+  const web = start(bin('vite'), ['preview', '--mode', mode, '--outDir', dist, '--port', String(webPort), '--strictPort', '--bypass-lock'], env)
   const stop = () => { for (const c of [api, web]) if (c.exitCode === null) c.kill('SIGTERM') }
   process.once('SIGINT', () => { stop(); process.exit(130) })
   const apiOrigin = `http://127.0.0.1:${apiPort}`
