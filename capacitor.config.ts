@@ -4,7 +4,7 @@ const config: CapacitorConfig = {
   appId: 'com.lanheshe.app',
   appName: '岚禾舍',
   webDir: 'dist',
-  // CapacitorHttp breaks axios multipart uploads: keep the browser's own XHR.
+  // CapacitorHttp breaks multipart uploads over XHR: keep the browser's own XHR and fetch.
   plugins: {
     CapacitorHttp: { enabled: false },
     SplashScreen: { launchShowDuration: 0 },

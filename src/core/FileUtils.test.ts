@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { FileUtils, type Folders } from './FileUtils'
 import { Gallery } from './platform/gallery'
 import { BaseRequestPermission } from './permission/BaseRequestPermission'
@@ -15,26 +14,23 @@ vi.mock('./platform/profile', () => ({ platformName: () => env.platform, isAndro
 vi.mock('./ui/toast', () => ({ toast: (m: string) => env.toasts.push(m) }))
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
-const originals = { platform: BaseRequestPermission.platform, folders: FileUtils.folders, adapter: FileUtils.client.defaults.adapter }
+const originals = { platform: BaseRequestPermission.platform, folders: FileUtils.folders }
 afterEach(() => {
   BaseRequestPermission.platform = originals.platform
   FileUtils.folders = originals.folders
-  FileUtils.client.defaults.adapter = originals.adapter
+  vi.unstubAllGlobals()
   env.toasts = []
   env.platform = 'android'
 })
 
 /** The download answers `status` with PNG bytes (or fails in transport); the requests are logged. */
-function download(status: number | 'transport'): InternalAxiosRequestConfig[] {
-  const seen: InternalAxiosRequestConfig[] = []
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config)
-    if (status === 'transport') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
-    const response = { data: PNG.buffer, status, statusText: '', headers: new AxiosHeaders(), config }
-    if (status >= 400) throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response)
-    return response
-  }
-  FileUtils.client.defaults.adapter = adapter
+function download(status: number | 'transport'): [string, RequestInit | undefined][] {
+  const seen: [string, RequestInit | undefined][] = []
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    seen.push([url, init])
+    if (status === 'transport') throw new TypeError('Failed to fetch')
+    return new Response(PNG.slice(), { status })
+  })
   return seen
 }
 
@@ -50,10 +46,8 @@ describe('saveToImageGallery', () => {
     const save = vi.spyOn(Gallery, 'saveImage').mockResolvedValue({ isSuccess: true, filePath: 'x.png' })
     vi.spyOn(console, 'log').mockImplementation(() => {})
     expect(await FileUtils.saveToImageGallery('http://img.example/a.png')).toBe(true)
-    expect(seen.map((c) => [c.method, c.url, c.responseType])).toEqual([['get', 'http://img.example/a.png', 'arraybuffer']])
-    const headers = AxiosHeaders.from(seen[0].headers)
-    expect(headers.has('Authorization')).toBe(false)
-    expect(Object.keys(headers.toJSON()).filter((k) => /^x-/i.test(k))).toEqual([])
+    expect(seen.map(([url, init]) => [init?.method, url])).toEqual([['GET', 'http://img.example/a.png']])
+    expect(seen[0][1]?.headers).toBeUndefined()
     expect(save.mock.calls[0][0]).toEqual(PNG)
     Constant.accessToken = ''
   })
@@ -72,7 +66,7 @@ describe('saveToImageGallery', () => {
     storage('granted')
     download(status)
     const save = vi.spyOn(Gallery, 'saveImage')
-    await expect(FileUtils.saveToImageGallery('http://img.example/a.png')).rejects.toBeInstanceOf(AxiosError)
+    await expect(FileUtils.saveToImageGallery('http://img.example/a.png')).rejects.toThrow()
     expect(save).not.toHaveBeenCalled()
     expect(env.toasts).toEqual([])
   })

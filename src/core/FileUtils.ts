@@ -1,4 +1,3 @@
-import axios from 'axios'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Gallery } from './platform/gallery'
 import { isIOS } from './platform/profile'
@@ -27,8 +26,15 @@ export const capacitorFolders: Folders = {
 
 export const FileUtils = {
   folders: capacitorFolders as Folders,
-  /** A client of its own: none of the app's interceptors, so no token and no signature go out. */
-  client: axios.create(),
+  /**
+   * The bytes at `url`, fetched on their own: none of the app's interceptors, so no token and no
+   * signature go out. Rejects when no answer came or its status is outside 200..299.
+   */
+  async fetchBytes(url: string): Promise<ArrayBuffer> {
+    const res = await fetch(url, { method: 'GET' })
+    if (!res.ok) throw new Error(`Request failed with status code ${res.status}`)
+    return res.arrayBuffer()
+  },
 
   /** The app's temporary folder. */
   getCacheDirPath(): Promise<string> {
@@ -46,8 +52,8 @@ export const FileUtils = {
    */
   async saveToImageGallery(url: string): Promise<boolean> {
     if (!(await askPermission('storage'))) return false
-    const answer = await FileUtils.client.get<ArrayBuffer>(url, { responseType: 'arraybuffer' })
-    const result = await Gallery.saveImage(new Uint8Array(answer.data))
+    const bytes = await FileUtils.fetchBytes(url)
+    const result = await Gallery.saveImage(new Uint8Array(bytes))
     console.log('saveToImageGallery', result)
     return result !== null && typeof result === 'object' && result.isSuccess === true
   },

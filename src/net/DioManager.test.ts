@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { Constant } from '@/core/Constant'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { memoryBackend } from '@/core/storage/backends'
@@ -14,32 +13,32 @@ import { dioConfig, resetDioConfigForTest } from './dioConfig'
 import { Service } from './Service'
 import { keysInOrder, writtenAsFraction } from '@/records/json'
 import { commonErrorHandler } from './service/common'
+import { TransportError, type TransportRequest, type TransportResponse } from './transport'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/core/ui/toast', () => ({ toast: (m: string) => toasts.push(m), closeToast: () => undefined }))
 
-type Handler = (config: InternalAxiosRequestConfig) => Promise<Partial<AxiosResponse>> | Partial<AxiosResponse>
-let seen: InternalAxiosRequestConfig[] = []
+type Handler = (config: TransportRequest) => Promise<Partial<TransportResponse>> | Partial<TransportResponse>
+let seen: TransportRequest[] = []
 
+/** Answers every request through `handler` (status 200, no headers and no body unless it says). */
 function respond(handler: Handler): void {
-  DioManager.adapter = (async (config: InternalAxiosRequestConfig) => {
+  DioManager.transport = async (config) => {
     seen.push(config)
-    const r = await handler(config)
-    const res = { status: 200, statusText: '', headers: new AxiosHeaders(), data: null, config, ...r } as AxiosResponse
-    const ok = config.validateStatus ? config.validateStatus(res.status) : true
-    if (!ok) throw new AxiosError(`Request failed with status code ${res.status}`, 'ERR_BAD_RESPONSE', config, null, res)
-    return res
-  }) as AxiosAdapter
+    return { status: 200, headers: {}, data: null, ...(await handler(config)) }
+  }
 }
 
-/** An adapter that answers only when aborted, as a request that never completes. */
-function hang(onConfig?: (config: InternalAxiosRequestConfig) => void): Handler {
+const abortError = (): Error => new DOMException('aborted', 'AbortError')
+
+/** A transport that answers only when aborted, as a request that never completes. */
+function hang(onConfig?: (config: TransportRequest) => void): Handler {
   return (config) =>
     new Promise((_resolve, reject) => {
       onConfig?.(config)
-      const signal = config.signal as AbortSignal
-      if (signal.aborted) reject(new CanceledError(undefined, undefined, config))
-      signal.addEventListener('abort', () => reject(new CanceledError(undefined, undefined, config)))
+      const signal = config.signal
+      if (signal.aborted) reject(abortError())
+      signal.addEventListener('abort', () => reject(abortError()))
     })
 }
 
@@ -59,7 +58,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers()
-  DioManager.adapter = null
+  DioManager.transport = null
 })
 
 describe('start-up configuration', () => {
@@ -152,7 +151,7 @@ describe('requests', () => {
 
 describe('failures', () => {
   it.each<[string, Handler, string, string[]]>([
-    ['no connection', () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')), '网络不可用', ['网络不可用']],
+    ['no connection', () => Promise.reject(new TransportError()), '网络不可用', ['网络不可用']],
     ['500 with a message', () => ({ status: 500, data: { code: 500, message: '服务器异常' } }), '请求失败（500）', ['服务器异常']],
     ['404 with an empty message', () => ({ status: 404, data: { message: '' } }), '请求失败（404）', []],
     ['502 with an HTML page', () => ({ status: 502, data: '<html>bad gateway</html>' }), '请求失败（502）', []],
@@ -178,7 +177,7 @@ describe('failures', () => {
 
   it('a stalled answer after the body went out is a receive time-out: no toast without a body', async () => {
     vi.useFakeTimers()
-    respond(hang((config) => config.onUploadProgress?.({ loaded: 10, total: 10, bytes: 10, lengthComputable: true })))
+    respond(hang((config) => config.onUploadProgress?.(10, 10)))
     const result = new Promise((r) => DioManager.getInstance().post('http://h/p', { a: 1 }, r, r))
     await vi.advanceTimersByTimeAsync(360000)
     expect(await result).toBe('接收超时')
@@ -187,7 +186,7 @@ describe('failures', () => {
 
   it('a body that stops going out is a send time-out', async () => {
     vi.useFakeTimers()
-    respond(hang((config) => config.onUploadProgress?.({ loaded: 1, total: 10, bytes: 1, lengthComputable: true })))
+    respond(hang((config) => config.onUploadProgress?.(1, 10)))
     const result = new Promise((r) => DioManager.getInstance().post('http://h/p', { a: 1 }, r, r))
     await vi.advanceTimersByTimeAsync(120000)
     expect(await result).toBe('发送超时')
@@ -282,11 +281,10 @@ describe('ranged download', () => {
     return (config) => {
       const h = config.headers
       const start = Number(/bytes=(\d+)-/.exec(String(h.range))![1])
-      const headers = new AxiosHeaders({ 'last-modified': lm })
-      if (h['If-Range'] !== lm) return { status: 200, headers: headers.set('content-length', String(body.length)), data: stream(body) }
+      const headers = { 'last-modified': lm }
+      if (h['If-Range'] !== lm) return { status: 200, headers: { ...headers, 'content-length': String(body.length) }, data: stream(body) }
       if (start >= body.length) return { status: 416, headers, data: stream(new Uint8Array()) }
-      headers.set('content-range', `bytes ${start}-${body.length - 1}/${body.length}`)
-      return { status: 206, headers, data: stream(body.slice(start)) }
+      return { status: 206, headers: { ...headers, 'content-range': `bytes ${start}-${body.length - 1}/${body.length}` }, data: stream(body.slice(start)) }
     }
   }
 
@@ -357,7 +355,7 @@ describe('ranged download', () => {
   it('stops on cancel with "下载取消", keeps the part, and the next call resumes from it', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    respond((config) => ({ status: 200, headers: new AxiosHeaders({ 'content-length': '1000' }), data: stream(file, 300, held), config }))
+    respond(() => ({ status: 200, headers: { 'content-length': '1000' }, data: stream(file, 300, held) }))
     const token = new CancelToken()
     const pending = run(token)
     await vi.waitFor(() => expect(fs.files.get(path)?.length).toBe(300))
@@ -374,7 +372,7 @@ describe('ranged download', () => {
   it('its future ends once the body is being read; the outcome comes later through the callbacks', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    respond(() => ({ status: 200, headers: new AxiosHeaders({ 'content-length': '1000' }), data: stream(file, 300, held) }))
+    respond(() => ({ status: 200, headers: { 'content-length': '1000' }, data: stream(file, 300, held) }))
     const onDone = vi.fn()
     await DioManager.getInstance().downloadRange({ cancelToken: new CancelToken(), url, savePath: path, onDone })
     expect(onDone).not.toHaveBeenCalled()
@@ -385,7 +383,7 @@ describe('ranged download', () => {
 
   it('a body that stalls past the receive time-out fails with "下载失败", keeping the part for a resume', async () => {
     // One chunk, then nothing more: the connection is up but the body never goes on.
-    respond(() => ({ status: 200, headers: new AxiosHeaders({ 'content-length': '1000' }), data: stream(file, 300, new Promise<void>(() => undefined)) }))
+    respond(() => ({ status: 200, headers: { 'content-length': '1000' }, data: stream(file, 300, new Promise<void>(() => undefined)) }))
     DioManager.getInstance().options.receiveTimeout = 40
     const r = await run()
     expect(r).toMatchObject({ fail: '下载失败', progress: [[300, 1000]] })
@@ -407,7 +405,7 @@ describe('ranged download', () => {
   })
 
   it.each<[string, Handler, string]>([
-    ['no connection', () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')), '网络不可用'],
+    ['no connection', () => Promise.reject(new TransportError()), '网络不可用'],
     ['a 500', () => ({ status: 500, data: stream(new Uint8Array()) }), '下载失败'],
     ['a 401', () => ({ status: 401, data: stream(new Uint8Array()) }), '下载失败'],
   ])('fails with %s without the common handler', async (_n, handler, text) => {
@@ -453,7 +451,7 @@ describe('ranged download', () => {
   })
 
   it('a 206 without content-range stores size 0 and reports a total of 0', async () => {
-    respond(() => ({ status: 206, headers: new AxiosHeaders(), data: stream(file) }))
+    respond(() => ({ status: 206, headers: {}, data: stream(file) }))
     const r = await run()
     expect(r.progress[0]).toStrictEqual([300, 0])
     expect(SpUtil.getInt(`${url}-fileSize`, -1)).toBe(0)

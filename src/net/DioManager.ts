@@ -1,5 +1,5 @@
 /**
- * The HTTP client manager (axios underneath). Usage:
+ * The HTTP client manager, over a thin transport (./transport: XHR, fetch for streams). Usage:
  *
  *   import { DioManager } from '@/net/DioManager'
  *   import { API } from '@/net/API'
@@ -17,7 +17,6 @@
  * Every request passes CoreSignInterceptor, HeaderInterceptor and SignInterceptor in that order
  * (dioConfig appends the last two at start-up).
  */
-import type { AxiosAdapter, AxiosInstance, AxiosResponse, AxiosStatic, ResponseType } from 'axios'
 import { Constant, provideToConstant } from '@/core/Constant'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { toast } from '@/core/ui/toast'
@@ -26,12 +25,17 @@ import { DioError, failureText, maskTokens, type DioErrorType, type DioResponse 
 import { DioForm } from './DioForm'
 import { capacitorDownloadFs, type DownloadFs } from './downloadFs'
 import { CoreSignInterceptor, queryValueText, type DioInterceptor, type RequestOptions } from './interceptors'
+import { browserTransport, TransportError, type Transport, type TransportRequest, type TransportResponse, type TransportResponseType } from './transport'
 
 export type SuccessCallback = (map: Record<string, unknown>) => void
 export type FailureCallback = (text: string) => void
 export type CommonErrorCallback = (error: DioError) => void
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8'
+/** What every request accepts unless it names its own. */
+const ACCEPT = 'application/json, text/plain, */*'
+/** The largest piece of a ranged download written at once. */
+const DOWNLOAD_PIECE = 64 * 1024
 /** What a callback-style caller's failure callback gets for a 2xx answer that is not a JSON object. */
 export const BAD_ANSWER_TEXT = '数据格式错误'
 
@@ -66,7 +70,8 @@ export interface Timeouts {
 
 interface FetchExtra {
   cancelToken?: CancelToken | null
-  responseType?: ResponseType
+  /** "json" (the default): the answer's text decoded as JSON when it is JSON. */
+  responseType?: 'json' | TransportResponseType
   onReceiveProgress?: (received: number, total: number) => void
   /** Leaves the answer's status unchecked (the ranged download reads it itself). */
   anyStatus?: boolean
@@ -123,16 +128,6 @@ class PhaseTimer {
   }
 }
 
-function plainHeaders(h: AxiosResponse['headers'] | undefined): Record<string, string> {
-  const out: Record<string, string> = {}
-  if (!h) return out
-  const src = typeof (h as { toJSON?: unknown }).toJSON === 'function' ? (h as { toJSON(): Record<string, unknown> }).toJSON() : h
-  for (const [k, v] of Object.entries(src as Record<string, unknown>)) {
-    if (v !== undefined && v !== null) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v)
-  }
-  return out
-}
-
 function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype
 }
@@ -178,17 +173,6 @@ export interface DownloadRangeArgs {
   url: string
 }
 
-// axios (~20 KB gzip) loads with the first request, so a first screen that sends none never fetches it.
-let axiosModule: Promise<AxiosStatic> | null = null
-const loadAxios = (): Promise<AxiosStatic> =>
-  (axiosModule ??= import('axios').then(
-    (m) => m.default,
-    (e: unknown) => {
-      axiosModule = null
-      throw e
-    },
-  ))
-
 export class DioManager {
   static _connectTimeout = 60000
   static _receiveTimeout = 60000
@@ -198,8 +182,8 @@ export class DioManager {
   static _parmaSign = false
   static _preventRepeatRequest = false
   static _instance: DioManager | null = null
-  /** Replaces axios's own transport (tests). */
-  static adapter: AxiosAdapter | null = null
+  /** Replaces the browser transport (tests). */
+  static transport: Transport | null = null
   /** Where downloads are written. */
   static fs: DownloadFs = capacitorDownloadFs
 
@@ -207,7 +191,6 @@ export class DioManager {
   readonly options: Timeouts
   /** Request interceptors, run in order. */
   readonly interceptors: DioInterceptor[]
-  private client: AxiosInstance | null = null
 
   static getInstance(): DioManager {
     return (DioManager._instance ??= new DioManager())
@@ -243,47 +226,43 @@ export class DioManager {
       if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = JSON_CONTENT_TYPE
     }
 
-    let axios: AxiosStatic
-    try {
-      axios = await loadAxios()
-    } catch (e) {
-      throw new DioError('other', '网络不可用', null, { cause: e })
-    }
-    // Certificates are checked by the platform (browser or system web view) as usual.
-    this.client ??= axios.create()
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'accept')) headers.Accept = ACCEPT
 
-    const jsonAnswer = (extra.responseType ?? 'json') === 'json'
+    // Certificates are checked by the platform (browser or system web view) as usual.
+    const responseType = extra.responseType ?? 'json'
     const abort = new AbortController()
     const timer = new PhaseTimer(this.options, () => abort.abort())
     const cancel = extra.cancelToken
     cancel?.onCancel(() => abort.abort())
     try {
-      const res = await this.client.request({
+      const res = await this.send({
         url,
         method: request.method,
-        data,
         headers,
+        data: data as string | FormData | undefined,
         signal: abort.signal,
         // JSON answers come as text and are decoded with decodeJson, which keeps what JSON.parse
         // loses (integers written as "1.0", the text order of keys such as years)
-        responseType: jsonAnswer ? 'text' : extra.responseType,
-        transformResponse: jsonAnswer ? [decodeAnswer] : undefined,
-        adapter: DioManager.adapter ?? (extra.responseType === 'stream' ? 'fetch' : undefined),
-        fetchOptions: extra.responseType === 'stream' ? { redirect: 'manual' } : undefined,
-        transformRequest: [(d: unknown) => d],
-        validateStatus: extra.anyStatus ? () => true : (s) => s >= 200 && s < 300,
-        onUploadProgress: (e) => timer.upload(e.loaded, e.total),
-        onDownloadProgress: (e) => {
+        responseType: responseType === 'json' ? 'text' : responseType,
+        onUploadProgress: (loaded, total) => timer.upload(loaded, total),
+        onDownloadProgress: (loaded, total) => {
           timer.download()
-          extra.onReceiveProgress?.(e.loaded, e.total ?? -1)
+          extra.onReceiveProgress?.(loaded, total ?? -1)
         },
       })
-      return { statusCode: res.status, headers: plainHeaders(res.headers), data: res.data as unknown }
+      const response: DioResponse = { statusCode: res.status, headers: res.headers, data: responseType === 'json' ? decodeAnswer(res.data) : res.data }
+      if (!extra.anyStatus && (res.status < 200 || res.status > 299)) throw new DioError('response', `请求失败（${res.status}）`, response)
+      return response
     } catch (e) {
-      throw toDioError(axios, e, timer.expired, cancel?.isCancelled ?? false)
+      throw toDioError(e, timer.expired, cancel?.isCancelled ?? false)
     } finally {
       timer.done()
     }
+  }
+
+  /** Where every request reaches the wire, after the interceptors and before the answer is checked. */
+  private send(request: TransportRequest): Promise<TransportResponse> {
+    return (DioManager.transport ?? browserTransport)(request)
   }
 
   /** GET; a form's text fields become the query (a repeated key keeps its last value), its files are ignored. */
@@ -510,16 +489,21 @@ export class DioManager {
         s.onDone?.()
         return
       }
-      try {
-        await DioManager.fs.append(s.savePath, chunk.value)
-      } catch (e) {
-        console.warn('download file cannot be written', e instanceof Error ? e.message : String(e))
-        void reader.cancel().catch(() => undefined)
-        s.fail('下载失败')
-        return
+      // A large chunk (a body that came at once) is written and reported in pieces, so progress
+      // moves and a cancel stops between them.
+      for (let at = 0; at < chunk.value.length && !cancelled; at += DOWNLOAD_PIECE) {
+        const piece = chunk.value.subarray(at, at + DOWNLOAD_PIECE)
+        try {
+          await DioManager.fs.append(s.savePath, piece)
+        } catch (e) {
+          console.warn('download file cannot be written', e instanceof Error ? e.message : String(e))
+          void reader.cancel().catch(() => undefined)
+          s.fail('下载失败')
+          return
+        }
+        received += piece.length
+        s.onProgress?.(received, s.total)
       }
-      received += chunk.value.length
-      s.onProgress?.(received, s.total)
     }
     s.fail('下载取消')
   }
@@ -548,23 +532,15 @@ async function decodeErrorBody(e: DioError): Promise<void> {
   }
 }
 
-function toDioError(axios: AxiosStatic, e: unknown, expired: DioErrorType | null, cancelled: boolean): DioError {
+function toDioError(e: unknown, expired: DioErrorType | null, cancelled: boolean): DioError {
   if (e instanceof DioError) return e
-  if (axios.isCancel(e)) {
+  if (e instanceof Error && e.name === 'AbortError') {
     if (expired) return new DioError(expired, expiredMessage(expired), null, { cause: e })
     return new DioError(cancelled ? 'cancel' : 'other', cancelled ? '请求已取消' : '网络不可用', null, { cause: e })
   }
-  if (axios.isAxiosError(e)) {
-    if (e.response) {
-      const response: DioResponse = { statusCode: e.response.status, headers: plainHeaders(e.response.headers), data: e.response.data }
-      return new DioError('response', `请求失败（${e.response.status}）`, response, { cause: e })
-    }
-    if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return new DioError('receiveTimeout', '接收超时', null, { cause: e })
+  if (e instanceof TransportError) {
+    if (e.code === 'ECONNABORTED') return new DioError('receiveTimeout', '接收超时', null, { cause: e })
     return new DioError('other', e.message || '网络不可用', null, { cause: e })
-  }
-  if (e instanceof Error && e.name === 'AbortError') {
-    if (expired) return new DioError(expired, expiredMessage(expired), null, { cause: e })
-    return new DioError('cancel', '请求已取消', null, { cause: e })
   }
   return new DioError('other', e instanceof Error ? e.message : String(e), null, { cause: e })
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import type { TransportRequest, TransportResponse } from '@/net/transport'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { Constant } from '@/core/Constant'
@@ -89,8 +89,8 @@ describe('the progress text', () => {
 
 // ---- the flow, against a scripted HTTP adapter and files in memory ------------------------------
 
-type Handler = (config: InternalAxiosRequestConfig) => Partial<AxiosResponse> | Promise<Partial<AxiosResponse>>
-let seen: InternalAxiosRequestConfig[]
+type Handler = (config: TransportRequest) => Partial<TransportResponse> | Promise<Partial<TransportResponse>>
+let seen: TransportRequest[]
 let handler: Handler
 let fs: ReturnType<typeof memoryDownloadFs>
 
@@ -109,12 +109,11 @@ function stream(bytes: Uint8Array, chunk = 300, hold?: Promise<void>): ReadableS
 /** Serves the check answer and the package (ranged, validator "LM"). */
 function backEnd(check: unknown, hold?: Promise<void>): Handler {
   return (config) => {
-    if (config.method === 'post') return { status: 200, data: JSON.stringify(check) }
+    if (config.method === 'POST') return { status: 200, data: JSON.stringify(check) }
     const start = Number(/bytes=(\d+)-/.exec(String(config.headers.range))![1])
-    const headers = new AxiosHeaders({ 'last-modified': 'LM' })
-    if (config.headers['If-Range'] !== 'LM') return { status: 200, headers: headers.set('content-length', String(PACKAGE.length)), data: stream(PACKAGE, 300, hold) }
-    headers.set('content-range', `bytes ${start}-${PACKAGE.length - 1}/${PACKAGE.length}`)
-    return { status: 206, headers, data: stream(PACKAGE.slice(start), 300, hold) }
+    const headers = { 'last-modified': 'LM' }
+    if (config.headers['If-Range'] !== 'LM') return { status: 200, headers: { ...headers, 'content-length': String(PACKAGE.length) }, data: stream(PACKAGE, 300, hold) }
+    return { status: 206, headers: { ...headers, 'content-range': `bytes ${start}-${PACKAGE.length - 1}/${PACKAGE.length}` }, data: stream(PACKAGE.slice(start), 300, hold) }
   }
 }
 
@@ -133,17 +132,17 @@ beforeEach(async () => {
   fs = memoryDownloadFs()
   DioManager.fs = fs
   FileUtils.folders = { cache: async () => '/cache', external: async () => '/ext' }
-  DioManager.adapter = (async (config: InternalAxiosRequestConfig) => {
+  DioManager.transport = async (config) => {
     seen.push(config)
-    return { status: 200, statusText: '', headers: new AxiosHeaders(), config, data: null, ...(await handler(config)) } as AxiosResponse
-  }) as AxiosAdapter
+    return { status: 200, headers: {}, data: null, ...(await handler(config)) }
+  }
   pageStack.reset()
   void pageStack.push({ component: Page }, { name: 'shell' })
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(async () => {
-  DioManager.adapter = null
+  DioManager.transport = null
   modalStack.reset()
   UpdateDialog.context1 = null
   DownloadDialog.context1 = null

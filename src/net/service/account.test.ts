@@ -1,5 +1,4 @@
 import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
-import type { AxiosAdapter } from 'axios'
 import { Constant } from '@/core/Constant'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { memoryBackend } from '@/core/storage/backends'
@@ -42,8 +41,7 @@ async function until(cond: () => boolean, what = 'condition'): Promise<void> {
 
 /** Answers every request with `body` (HTTP 200) instead of the demo back end. */
 function answerWith(body: unknown): void {
-  const adapter: AxiosAdapter = async (config) => ({ data: JSON.stringify(body), status: 200, statusText: 'OK', headers: {}, config, request: {} })
-  DioManager.adapter = adapter
+  DioManager.transport = async () => ({ data: JSON.stringify(body), status: 200, headers: {} })
 }
 
 const sm2 = (text: string) => SmEncryptUtil.sm2Encrypt(text, Constant.SM2_KEY) as Promise<string>

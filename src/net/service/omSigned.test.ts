@@ -1,4 +1,3 @@
-import axios from 'axios'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
@@ -10,6 +9,7 @@ import { DioManager } from '../DioManager'
 import { Service } from '../Service'
 import { ServiceSensor } from '../ServiceSensor'
 import { startDemoServer, type DemoServer } from '../testing/demoServer'
+import { nodeHttpTransport } from '../testing/nodeTransport'
 
 /** A local date `offset` days from today, "yyyy-MM-dd" (the demo records the last three days). */
 function day(offset: number): string {
@@ -31,9 +31,8 @@ beforeAll(async () => {
   signed = buildApp({ testControl: true, verifySignatures: true })
   const address = await signed.listen({ host: '127.0.0.1', port: 0 })
   demo = await startDemoServer()
-  const http = axios.getAdapter('http')
   const base = new URL(Constant.baseUrl)
-  DioManager.adapter = (config) => http({ ...config, url: (config.url ?? '').replace(base.origin, address) })
+  DioManager.transport = nodeHttpTransport((url) => url.replace(base.origin, address))
   const grant = (await signed.inject({ method: 'POST', url: '/__test/token', payload: { uid: 'u1001' } })).json() as { access_token: string }
   Constant.accessToken = grant.access_token
   Constant.userInfo = UserDetail.fromJson(structuredClone(signed.store.users.find((u) => u.uid === 'u1001')))

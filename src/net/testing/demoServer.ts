@@ -9,10 +9,9 @@
  *   await settled()                           // the requests sent are answered and handled
  *   await demo.close()
  *
- * Requests go through `DioManager.adapter` into `app.inject`, so every interceptor runs and nothing
+ * Requests go through `DioManager.transport` into `app.inject`, so every interceptor runs and nothing
  * listens on a port. Only the path and query of a URL are used.
  */
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../../server/app'
 import type { FaultKind, LoggedRequest } from '../../../server/testControl'
@@ -20,6 +19,8 @@ import { Constant } from '@/core/Constant'
 import { UserDetail } from '@/records/account'
 import { DioManager } from '../DioManager'
 import { dioConfig, resetDioConfigForTest } from '../dioConfig'
+import { TransportError, type Transport, type TransportRequest, type TransportResponse } from '../transport'
+import { isFormData, multipart } from './nodeTransport'
 
 export interface DemoServer {
   app: FastifyInstance
@@ -110,86 +111,59 @@ function cannedResponse(raw: RawAnswer) {
   }
 }
 
-function blobLike(v: unknown): v is Blob {
-  return typeof v === 'object' && v !== null && typeof (v as Blob).arrayBuffer === 'function' && typeof (v as Blob).type === 'string'
-}
-
-/** Encodes a FormData as a multipart body the way a browser does (text fields and file parts, in order). */
-async function multipart(form: FormData): Promise<{ body: Buffer; contentType: string }> {
-  const boundary = `----demoFormBoundary${Math.random().toString(16).slice(2)}`
-  const parts: Buffer[] = []
-  const quote = (s: string): string => s.replace(/"/g, '%22').replace(/\r?\n/g, '%0A')
-  for (const [name, value] of form.entries() as Iterable<[string, unknown]>) {
-    if (blobLike(value)) {
-      const filename = (value as File).name ?? 'blob'
-      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"; filename="${quote(filename)}"\r\nContent-Type: ${value.type || 'application/octet-stream'}\r\n\r\n`))
-      parts.push(Buffer.from(await value.arrayBuffer()))
-      parts.push(Buffer.from('\r\n'))
-    } else {
-      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${quote(name)}"\r\n\r\n${String(value)}\r\n`))
-    }
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
-}
-
 interface Answers {
   canned: Map<string, RawAnswer>
   last?: RawAnswer
 }
 
-function injectAdapter(app: FastifyInstance, answers: Answers): AxiosAdapter {
-  return (config) => trackRequest(() => inject(app, answers, config))
+function injectTransport(app: FastifyInstance, answers: Answers): Transport {
+  return (request) => trackRequest(() => inject(app, answers, request))
 }
 
-async function inject(app: FastifyInstance, answers: Answers, config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+const aborted = (): Error => new DOMException('The request was aborted', 'AbortError')
+
+async function inject(app: FastifyInstance, answers: Answers, request: TransportRequest): Promise<TransportResponse> {
   const { canned } = answers
-  const signal = config.signal as AbortSignal | undefined
-  if (signal?.aborted) throw new axios.CanceledError(undefined, undefined, config)
-  const target = new URL(config.url ?? '', 'http://demo.invalid/')
+  const { signal } = request
+  if (signal.aborted) throw aborted()
+  const target = new URL(request.url, 'http://demo.invalid/')
   const headers: Record<string, string> = {}
-  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers as never).toJSON())) {
+  for (const [k, v] of Object.entries(request.headers)) {
     if (v !== undefined && v !== null) headers[k.toLowerCase()] = String(v)
   }
   let payload: string | Buffer | undefined
-  if (config.data instanceof FormData || (config.data && typeof (config.data as FormData).entries === 'function' && typeof (config.data as FormData).append === 'function')) {
-    const m = await multipart(config.data as FormData)
+  if (isFormData(request.data)) {
+    const m = await multipart(request.data)
     payload = m.body
     headers['content-type'] = m.contentType
-  } else if (typeof config.data === 'string') payload = config.data
-  else if (config.data !== undefined && config.data !== null) payload = JSON.stringify(config.data)
+  } else if (typeof request.data === 'string') payload = request.data
 
   const path = target.pathname.replace(/\/{2,}/g, '/')
   const cannedKey = cannedFor(canned, path)
   const pending = cannedKey !== undefined
     ? Promise.resolve(cannedResponse(canned.get(cannedKey)!))
-    : app.inject({ method: (config.method ?? 'get').toUpperCase() as 'GET', url: target.pathname + target.search, headers, payload })
-  const aborted = new Promise<never>((_resolve, reject) => {
-    signal?.addEventListener('abort', () => reject(new axios.CanceledError(undefined, undefined, config)), { once: true })
+    : app.inject({ method: request.method.toUpperCase() as 'GET', url: target.pathname + target.search, headers, payload })
+  const abortion = new Promise<never>((_resolve, reject) => {
+    signal.addEventListener('abort', () => reject(aborted()), { once: true })
   })
   let res
   try {
-    res = await Promise.race([pending, aborted])
+    res = await Promise.race([pending, abortion])
   } catch (e) {
-    if (e instanceof axios.CanceledError) throw e
-    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {})
+    if (signal.aborted) throw e
+    throw new TransportError()
   }
   if (cannedKey === undefined) answers.last = { status: res.statusCode, text: res.body, type: String(res.headers['content-type'] ?? '') }
   const type = String(res.headers['content-type'] ?? '')
-  const data: unknown = config.responseType === 'blob' ? new Blob([new Uint8Array(res.rawPayload)], { type }) : res.body
-  const response: AxiosResponse = {
-    data,
-    status: res.statusCode,
-    statusText: res.statusMessage,
-    headers: AxiosHeaders.from(res.headers as Record<string, string>),
-    config,
-    request: {},
-  }
-  const valid = config.validateStatus ? config.validateStatus(res.statusCode) : res.statusCode >= 200 && res.statusCode < 300
-  if (!valid) {
-    throw new AxiosError(`Request failed with status code ${res.statusCode}`, res.statusCode >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST, config, {}, response)
-  }
-  return response
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : String(v)
+  const bytes = new Uint8Array(res.rawPayload)
+  const data: unknown =
+    request.responseType === 'blob' ? new Blob([bytes], { type })
+    : request.responseType === 'arraybuffer' ? bytes.buffer
+    : request.responseType === 'stream' ? new Blob([bytes]).stream()
+    : res.body
+  return { status: res.statusCode, headers: out, data }
 }
 
 export async function startDemoServer(): Promise<DemoServer> {
@@ -200,7 +174,7 @@ export async function startDemoServer(): Promise<DemoServer> {
   dioConfig()
   const canned = new Map<string, RawAnswer>()
   const answers: Answers = { canned }
-  DioManager.adapter = injectAdapter(app, answers)
+  DioManager.transport = injectTransport(app, answers)
 
   const control = async (method: 'GET' | 'POST', url: string, payload?: unknown): Promise<unknown> => {
     const res = await app.inject({ method, url, payload: payload as Record<string, unknown> })
@@ -248,7 +222,7 @@ export async function startDemoServer(): Promise<DemoServer> {
       await control('POST', '/__test/seed', collections)
     },
     async close() {
-      DioManager.adapter = null
+      DioManager.transport = null
       resetDioConfigForTest()
       await app.close()
     },

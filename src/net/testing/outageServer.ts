@@ -11,11 +11,12 @@
  * Requests to `url` go over real HTTP to the outage server (counted by `settled` of the demo
  * server's module); all others to the transport that was in place.
  */
-import axios, { type AxiosAdapter } from 'axios'
 import type { FastifyInstance } from 'fastify'
 import { buildOutageApp } from '../../../server/outage'
 import { DioManager } from '../DioManager'
+import type { Transport } from '../transport'
 import { trackRequest } from './demoServer'
+import { nodeHttpTransport } from './nodeTransport'
 
 export interface OutageServer {
   app: FastifyInstance
@@ -31,12 +32,12 @@ export async function startOutageServer(): Promise<OutageServer> {
   const app = buildOutageApp()
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   const url = `${address}/`
-  const previous = DioManager.adapter
-  const http = axios.getAdapter('http')
+  const previous = DioManager.transport
+  const http = nodeHttpTransport()
   let stopped = false
-  const adapter: AxiosAdapter = (config) =>
-    config.url?.startsWith(url) || previous === null ? trackRequest(() => http(config)) : previous(config)
-  DioManager.adapter = adapter
+  const transport: Transport = (request) =>
+    request.url.startsWith(url) || previous === null ? trackRequest(() => http(request)) : previous(request)
+  DioManager.transport = transport
   return {
     app,
     url,
@@ -46,7 +47,7 @@ export async function startOutageServer(): Promise<OutageServer> {
       await app.close()
     },
     async close() {
-      DioManager.adapter = previous
+      DioManager.transport = previous
       if (!stopped) await app.close()
       stopped = true
     },
