@@ -100,6 +100,41 @@ test.describe('a visitor', () => {
     await expect.poll(() => openNotices(page)).toEqual(['evil1', ''])
   })
 
+  test('a notice whose HTML tries to cover the dialog stays in its box; "知道了" is reachable and acknowledges', async ({ page }) => {
+    await seedBackEnd(page, {
+      omNotices: [
+        notice(
+          'cover1',
+          '遮挡公告',
+          '<p style="color:red;font-weight:bold">停电检修通知</p>' +
+            '<div style="position:fixed;inset:0;z-index:99999;background:rgba(0,0,0,0.6)">盖住整个屏幕</div>' +
+            '<div style="position:absolute;top:0;left:0;width:100vw;height:100vh;transform:translateY(200px)">再盖一层</div>',
+        ),
+      ],
+    })
+    await bootToShell(page)
+    await expect.poll(() => openNotices(page)).toEqual(['cover1'])
+    const dialog = page.locator('[data-notice="cover1"]')
+    const know = dialog.getByTestId('notice-know')
+    await expect(dialog.getByText('停电检修通知')).toHaveCSS('color', 'rgb(255, 0, 0)')
+    await shot(page, 'notices-covering')
+    const box = (await know.boundingBox())!
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid') ?? null, centre)).toBe('notice-know')
+    // The body keeps its covers inside its own box.
+    const body = (await dialog.getByTestId('notice-content').boundingBox())!
+    const cover = (await dialog.getByText('盖住整个屏幕').boundingBox())!
+    expect(cover.y).toBeGreaterThanOrEqual(body.y)
+    expect(cover.width).toBeLessThanOrEqual(body.width)
+    await page.mouse.click(centre.x, centre.y)
+    await expect.poll(() => openNotices(page)).toEqual([])
+    await page.evaluate(() => window.__lanhe!.flush())
+    expect(await page.evaluate(() => window.__lanhe!.pref('read_notice_cover1'))).toBe(true)
+    await reboot(page)
+    await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible()
+    expect(await openNotices(page)).toEqual([])
+  })
+
   test('"未登录" in the header opens the entry page once the notices are closed', async ({ page }) => {
     await bootToShell(page)
     await expect.poll(() => openNotices(page)).toHaveLength(2)
