@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, stackNames, startSignedIn, injectFault, recordTexts, openRoute, allowFailedLoads } from './fixtures'
+import { test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, stackNames, startSignedIn, injectFault, recordTexts, openRoute, allowFailedLoads, appToast } from './fixtures'
 
 async function tokenFor(page: Page, uid: string, expiresInSec?: number): Promise<string> {
   const res = await page.request.post(`${api}/__test/token`, { data: { uid, ...(expiresInSec === undefined ? {} : { expiresInSec }) } })
@@ -166,4 +166,33 @@ test('a 401 on a signed-in page\'s request shows the expiry message, not the req
   await page.waitForTimeout(1000)
   expect(await toasts()).toEqual(['登录过期，请重新登录'])
   allowFailedLoads(errors)
+})
+
+test('a stored token that every request refuses: the entry page opens once, with one expiry message', async ({ page, errors }) => {
+  const token = await tokenFor(page, 'u1002')
+  await page.addInitScript(() => {
+    const w = window as unknown as { __entryMounts: number }
+    w.__entryMounts = 0
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element && (n.matches('[data-page="LoginNavigation"]') || n.querySelector('[data-page="LoginNavigation"]'))) w.__entryMounts++
+    }).observe(document, { subtree: true, childList: true })
+  })
+  const toasts = await recordTexts(page, '.app-toast', { fromNextLoad: true })
+  await injectFault(page, '/', '401')
+  await startWith(page, token, Date.now() + 3_600_000)
+  const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
+  await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
+  // Every request of the start was refused: the current user, then the visitor shell's own; they
+  // are all answered before the expiry message leaves (2 s).
+  await expect.poll(async () => (await requestsSeen(page)).length).toBeGreaterThanOrEqual(3)
+  await expect(appToast(page)).toHaveText('登录过期，请重新登录')
+  await expect(appToast(page)).toBeHidden()
+  expect(await page.evaluate(() => (window as unknown as { __entryMounts: number }).__entryMounts)).toBe(1)
+  expect(await stackNames(page)).toEqual(['/loginNavigation', '/bottomNavigationWidget'])
+  expect(await toasts()).toEqual(['登录过期，请重新登录'])
+  expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
+  await shot(page, 'signin-start-401-storm')
+  errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource: .* 401 \(Unauthorized\)/.test(e)))
 })
