@@ -26,6 +26,7 @@ import { DioForm } from './DioForm'
 import { capacitorDownloadFs, type DownloadFs } from './downloadFs'
 import { CoreSignInterceptor, queryValueText, type DioInterceptor, type RequestOptions } from './interceptors'
 import { browserTransport, TransportError, type Transport, type TransportRequest, type TransportResponse, type TransportResponseType } from './transport'
+import { readKey, SharedReads } from './sharedReads'
 
 export type SuccessCallback = (map: Record<string, unknown>) => void
 export type FailureCallback = (text: string) => void
@@ -191,6 +192,8 @@ export class DioManager {
   readonly options: Timeouts
   /** Request interceptors, run in order. */
   readonly interceptors: DioInterceptor[]
+  /** Identical reads in flight share one request. */
+  private readonly reads = new SharedReads()
 
   static getInstance(): DioManager {
     return (DioManager._instance ??= new DioManager())
@@ -207,9 +210,13 @@ export class DioManager {
 
   /**
    * Sends one request through the interceptors. Resolves with the answer (2xx, or any status with
-   * `anyStatus`); rejects with a `DioError`.
+   * `anyStatus`); rejects with a `DioError`. A read identical to one in flight shares its answer.
    */
   async fetch(request: RequestOptions, extra: FetchExtra = {}): Promise<DioResponse> {
+    return this.reads.run(readKey(request, extra), () => this.fetchAnew(request, extra))
+  }
+
+  private async fetchAnew(request: RequestOptions, extra: FetchExtra): Promise<DioResponse> {
     try {
       if (!extra.bare) for (const i of this.interceptors) await i.onRequest(request)
     } catch (e) {

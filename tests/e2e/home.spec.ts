@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, stackNames, injectFault, allowFailedLoads, pressBack, requestsSeen } from './fixtures'
+import { pullToRefresh } from './homeAids'
 
 const home = (page: Page) => top(page).locator('[data-page="HomePage"]')
 const tab = (page: Page, label: string) => top(page).getByTestId('shell-bar').getByText(label, { exact: true })
@@ -142,9 +143,10 @@ test.describe('zhangwei', () => {
   })
 
   test('another organisation picked in the header reloads the dashboard for it', async ({ page }) => {
+    const before = (await requestsSeen(page, '/kalvon-bs/bs/app/alarm/getByClassify')).length
     await top(page).getByTestId('home-user-org').click()
     await page.getByTestId('choose-sys-list').locator('.choose-sys-row', { hasText: '四川蜀能' }).click()
-    await expect.poll(async () => (await requestsSeen(page, '/kalvon-bs/bs/app/alarm/getByClassify')).length).toBeGreaterThan(2)
+    await expect.poll(async () => (await requestsSeen(page, '/kalvon-bs/bs/app/alarm/getByClassify')).length).toBeGreaterThan(before)
     const seen = await requestsSeen(page)
     const cids = seen.filter((r) => r.url.startsWith('/kalvon-bs/bs/common/rooms/selects')).map((r) => (r as unknown as { headers: Record<string, string> }).headers.cid)
     expect(cids.at(-1)).toBe('c2002')
@@ -249,5 +251,37 @@ test.describe('zhangwei, more roads', () => {
     await expect(home(page).getByTestId('ring-count')).toHaveText(rings)
     await expect(home(page).getByTestId('offline-count')).not.toHaveText('0台')
     await expect(page.getByTestId('loading')).toHaveCount(0)
+  })
+})
+
+test.describe('zhangwei opening the home', () => {
+  /** Every read the app sends after the last page load: method, path, query and body. */
+  function readsSent(page: Page): string[] {
+    const reads: string[] = []
+    page.on('request', (r) => {
+      if (r.isNavigationRequest() && r.frame() === page.mainFrame()) reads.length = 0
+      else if (r.resourceType() === 'xhr' || r.resourceType() === 'fetch') reads.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`)
+    })
+    return reads
+  }
+  const twice = (reads: string[]) => reads.filter((r, i) => reads.indexOf(r) !== i)
+
+  test('sends each read once; a pull-to-refresh asks again', async ({ page }) => {
+    const reads = readsSent(page)
+    await startSignedIn(page, 'u1001')
+    const h = home(page)
+    await expect(h.getByTestId('figure').first()).not.toHaveText('0')
+    await expect(h.getByTestId('energy-charge')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await expect(page.getByTestId('loading')).toHaveCount(0)
+    const opening = [...reads]
+    for (const path of ['/kalvon-bs/bs/common/rooms/selects', '/kalvon-app/index/customer', '/kalvon-bs/bs/app/alarm/getRollingList', '/kalvon-app/message']) {
+      expect(opening.filter((r) => new URL(r.split(' ')[1]).pathname === path), path).toHaveLength(1)
+    }
+    expect(twice(opening)).toEqual([])
+
+    await pullToRefresh(page, h.locator('.home-scroll'))
+    const again = ['/kalvon-bs/bs/common/rooms/selects', '/kalvon-bs/bs/app/alarm/getByClassify', '/kalvon-app/index/customer']
+    await expect.poll(() => again.map((p) => reads.filter((r) => new URL(r.split(' ')[1]).pathname === p).length)).toEqual([2, 2, 2])
   })
 })

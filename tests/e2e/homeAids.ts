@@ -10,8 +10,8 @@ export async function signedInAs(page: Page, uid: string): Promise<void> {
   await startSignedIn(page, uid)
   await expect.poll(() => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name)), { timeout: 10_000 }).toEqual(['/bottomNavigationWidget'])
   // The home's first loads are over (they would take faults meant for the page under test): on the
-  // paths the pages under test share, the shell's unread query, the first page of its 消息 tab and the
-  // home's two alarm-count requests (its room warnings and its alarm card) have been asked for.
+  // paths the pages under test share, the shell's unread query and the home's alarm counts have been
+  // asked for.
   await expect
     .poll(async () => {
       const seen = (await requestsSeen(page)).map((r) => r.url.split('?')[0])
@@ -22,7 +22,7 @@ export async function signedInAs(page: Page, uid: string): Promise<void> {
 }
 
 /** Path -> how many times the signed-in shell asks for it on its own. */
-const HOME_LOADS: Record<string, number> = { '/kalvon-app/message': 2, '/kalvon-bs/bs/app/alarm/level/statisticsForApp': 2 }
+const HOME_LOADS: Record<string, number> = { '/kalvon-app/message': 1, '/kalvon-bs/bs/app/alarm/level/statisticsForApp': 1 }
 
 type FaultKind = 'delay' | '500' | 'malformed' | '401' | 'drop' | 'html' | 'refuse'
 

@@ -80,6 +80,20 @@ describe('HomeLogic', { timeout: 20_000 }, () => {
     for (const p of [P.rooms, P.home, P.price, P.roomWarring, P.realTime, P.levels, P.rolling, P.offline, P.faults]) expect(seen.has(p)).toBe(true)
   })
 
+  it.each([
+    ['page first', (l: HomeLogic) => (l.openingRefresh(), l.onReady())],
+    ['controller first', (l: HomeLogic) => (l.onReady(), l.openingRefresh())],
+  ])("the opening's two loads ask for each data set once (%s); a later refresh asks again", async (_, open) => {
+    const logic = new HomeLogic()
+    open(logic)
+    await allSettled()
+    const once = await paths()
+    expect([...once].sort()).toEqual(Object.values(P).sort())
+    logic.refreshHomeData()
+    await allSettled()
+    expect((await paths()).length - once.length).toBe(9)
+  })
+
   it('keeps the rooms with any sensor and the first record whatever its counts', async () => {
     demo.answer(P.roomWarring, { code: 1, message: 'ok', data: [room('r0', {}), room('r1', { safeAlarmCount: 1 }), room('r2', {}), room('r3', { videoOfflineCount: 2 })] })
     const logic = await ready()

@@ -23,6 +23,10 @@ export function sensorTotal(r: RoomWarring): number {
   return COUNT_KEYS.reduce((sum, k) => sum + (r[k] ?? 0), 0)
 }
 
+type Loader = 'getRoomList' | 'getRoomWarring' | 'getRealTimeData' | 'getWarringMessage' | 'getRollingList' | 'getOrderList' | 'getOfflineGGP' | 'getMonthCount'
+const LOAD_ALL: readonly Loader[] = ['getRoomList', 'getRoomWarring', 'getRealTimeData', 'getWarringMessage', 'getRollingList', 'getOrderList', 'getOfflineGGP', 'getMonthCount']
+const REFRESH: readonly Loader[] = ['getRoomList', 'getRoomWarring', 'getRollingList', 'getRealTimeData', 'getWarringMessage', 'getOfflineGGP', 'getMonthCount']
+
 /**
  * Controller of the O&M home: loads the dashboard's data sets side by side, each answer into its
  * own field. Only a signed-in user loads. An answer is dropped when the organisation changed since
@@ -47,6 +51,8 @@ export class HomeLogic {
   readonly version = ref(0)
 
   private disposed = false
+  /** The loaders of the opening's first load, until its second load ran. */
+  private openingAsked: Set<Loader> | null = null
   private readyTimer: ReturnType<typeof setTimeout> | null = null
 
   /** `owner`: the page, whose organisation load the header shares. */
@@ -82,33 +88,36 @@ export class HomeLogic {
     statServiceOn()
     this.readyTimer = setTimeout(() => {
       this.readyTimer = null
-      this.loadAll()
+      this.opening(LOAD_ALL)
       this.getOrgSelect()
     }, 0)
   }
 
   /** Every data set of the current organisation: on opening and after another one was picked. */
   loadAll(): void {
-    this.getRoomList()
-    this.getRoomWarring()
-    this.getRealTimeData()
-    this.getWarringMessage()
-    this.getRollingList()
-    this.getOrderList()
-    this.getOfflineGGP()
-    this.getMonthCount()
+    for (const load of LOAD_ALL) this[load]()
   }
 
   /** Pull-to-refresh and the "首页" tab. */
   refreshHomeData(): void {
     if (!isSignedIn()) return
-    this.getRoomList()
-    this.getRoomWarring()
-    this.getRollingList()
-    this.getRealTimeData()
-    this.getWarringMessage()
-    this.getOfflineGGP()
-    this.getMonthCount()
+    for (const load of REFRESH) this[load]()
+  }
+
+  /** The page's own reload just after it opened: what the controller's opening load asks for is not asked again. */
+  openingRefresh(): void {
+    if (!isSignedIn()) return
+    this.opening(REFRESH)
+  }
+
+  /**
+   * The opening runs two loads, the controller's and the page's (in either order, a frame apart):
+   * the second starts only the loaders that the first did not, so each data set is asked for once.
+   */
+  private opening(loads: readonly Loader[]): void {
+    const asked = this.openingAsked
+    for (const load of loads) if (!asked?.has(load)) this[load]()
+    this.openingAsked = asked ? null : new Set(loads)
   }
 
   /** A check for an answer: the page is open and the organisation is the one asked for. */
