@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const ABOVE_CORE = {
+  regex: '^(@/|(\\.\\./)+)(account|home|ops|retail|carbon|mall|portrait|shared|media|net|app)(/|$)',
+  message: 'core/ and records/ sit below the modules, net/ and start-up: hand the value over at start-up instead.',
+}
+const GLOBAL_STATE = {
+  regex: '(^@/core|/core|^\\.\\.)/Constant$',
+  message: 'records read and write JSON only: start-up hands them what they need of the global state.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', 'src/components.d.ts', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
@@ -28,4 +37,8 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
+  // Imports go one way: core <- records <- net <- media and the modules; the route table and start-up
+  // on top. Lazy imports are checked by build/importGraph.test.ts.
+  { files: ['src/core/**'], rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_CORE] }] } },
+  { files: ['src/records/**'], rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_CORE, GLOBAL_STATE] }] } },
 )

@@ -1,17 +1,25 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
+/** How a file takes another: a static import that runs code, a type-only one, or a lazy `import()` call. */
+export type ImportKind = 'value' | 'type' | 'lazy'
+
+export interface SourceImport {
+  target: string
+  kind: ImportKind
+}
+
 /**
- * The static imports that run code (type-only imports and lazy `import()` calls left out) of every
- * .ts and .vue file under `srcDir`, as paths relative to it. `@/` is `srcDir`.
+ * Every import of every .ts and .vue file under `srcDir` (test files included when `tests`), as
+ * paths relative to it. `@/` is `srcDir`; imports of packages are left out.
  */
-export function runtimeImports(srcDir: string): Map<string, string[]> {
+export function sourceImports(srcDir: string, opts: { tests?: boolean } = {}): Map<string, SourceImport[]> {
   const files: string[] = []
   const walk = (dir: string): void => {
     for (const d of readdirSync(dir, { withFileTypes: true })) {
       const p = join(dir, d.name)
       if (d.isDirectory()) walk(p)
-      else if (/\.(ts|vue)$/.test(d.name) && !/\.(test|d)\.ts$/.test(d.name)) files.push(p)
+      else if (/\.(ts|vue)$/.test(d.name) && !/\.d\.ts$/.test(d.name) && (opts.tests || !/\.test\.ts$/.test(d.name))) files.push(p)
     }
   }
   walk(srcDir)
@@ -21,21 +29,37 @@ export function runtimeImports(srcDir: string): Map<string, string[]> {
     for (const c of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) if (existsSync(c) && statSync(c).isFile()) return c
     return null
   }
-  const graph = new Map<string, string[]>()
+  const statement = /^\s*(?:import|export)\s+(type\s+)?([^'";]*?)\s*(?:from\s+)?['"]([^'"]+)['"]/gm
+  const lazy = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g
+  const graph = new Map<string, SourceImport[]>()
   for (const f of files) {
-    const deps = new Set<string>()
-    const statement = /^\s*(?:import|export)\s+(type\s+)?([^'";]*?)\s*(?:from\s+)?['"]([^'"]+)['"]/gm
-    for (const m of readFileSync(f, 'utf8').matchAll(statement)) {
+    const text = readFileSync(f, 'utf8')
+    const found = new Map<string, ImportKind>()
+    const add = (spec: string, kind: ImportKind): void => {
+      const t = target(f, spec)
+      if (t === null) return
+      const rel = relative(srcDir, t)
+      const had = found.get(rel)
+      // A file taken in several ways counts by its strongest tie: value, then lazy, then type.
+      if (had === undefined || had === 'type' || (had === 'lazy' && kind === 'value')) found.set(rel, kind)
+    }
+    for (const m of text.matchAll(statement)) {
       const [, typeOnly, clause, spec] = m
-      if (typeOnly) continue
       if (/^export\s/.test(m[0].trim()) && !/\bfrom\b/.test(m[0])) continue
       const names = /^\{([^}]*)\}$/.exec(clause.trim())
-      if (names && names[1].split(',').map((n) => n.trim()).filter(Boolean).every((n) => n.startsWith('type '))) continue
-      const t = target(f, spec)
-      if (t) deps.add(relative(srcDir, t))
+      const allTypes = names !== null && names[1].split(',').map((n) => n.trim()).filter(Boolean).every((n) => n.startsWith('type '))
+      add(spec, typeOnly || allTypes ? 'type' : 'value')
     }
-    graph.set(relative(srcDir, f), [...deps])
+    for (const m of text.matchAll(lazy)) add(m[1], 'lazy')
+    graph.set(relative(srcDir, f), [...found].map(([t, kind]) => ({ target: t, kind })))
   }
+  return graph
+}
+
+/** The import graph of the files under `srcDir`, keeping the imports of the given kinds. */
+export function importGraph(srcDir: string, kinds: readonly ImportKind[]): Map<string, string[]> {
+  const graph = new Map<string, string[]>()
+  for (const [f, deps] of sourceImports(srcDir)) graph.set(f, deps.filter((d) => kinds.includes(d.kind)).map((d) => d.target))
   return graph
 }
 

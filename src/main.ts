@@ -1,5 +1,5 @@
-// Hands Constant the empty user records before anything reads them.
-import '@/records/account'
+// Hands core what the layers above it make, before anything reads it.
+import '@/app/handOver'
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import App from './App.vue'
@@ -10,7 +10,7 @@ import { CrashReporterService } from '@/core/platform/crashReport'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { pageStack } from '@/core/router/PageStack'
 import { listenBackButton } from '@/core/router/backAction'
-import { Routers } from '@/core/routes'
+import { Routers } from '@/app/routes'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { isAndroid } from '@/core/platform/profile'
 import { initCrashReporterAtLaunch } from './startup'

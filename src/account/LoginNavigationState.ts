@@ -4,7 +4,7 @@ import { WeChat, sameAnswer, type ChannelCall, type WeChatAnswer } from '@/core/
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { exitPress } from '@/core/router/doubleBackExit'
 import { pageStack } from '@/core/router/PageStack'
-import { Routers } from '@/core/routes'
+import { Routers } from '@/core/router/Routers'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'

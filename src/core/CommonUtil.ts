@@ -1,7 +1,8 @@
 import { Constant } from './Constant'
 import { Settings } from './settings'
 import { BaseRouters } from './router/BaseRouters'
-import { pageStack, type PageLoader } from './router/PageStack'
+import { pageStack } from './router/PageStack'
+import { appPage, type AppPages } from './router/appPages'
 import { toast as showToast } from './ui/toast'
 import { CustomizedTextInputFormatter, CustomizedLengthTextInputFormatter } from './textInputFormatter'
 import { breakWord } from './breakWord'
@@ -15,19 +16,15 @@ const RETAIL_CODES = ['pxw_qy', 'pxw_xsy', 'pxw_ld', 'pxw_gly']
 const MALL_CODES = ['kalvon_cust_sc']
 const CARBON_CODES = ['tzc_cons']
 
-interface Shell {
-  name: string
-  load: PageLoader
-}
-
 const SHELLS = {
-  retail: { name: 'SellEleBottomNavigationWidget', load: () => import('@/retail/SellEleBottomNavigationWidget.vue') },
-  mall: { name: 'MarketBottomNavigationWidget', load: () => import('@/mall/MarketBottomNavigationWidget.vue') },
-  carbon: { name: 'CarbenAssetBottomNavigationWidget', load: () => import('@/carbon/CarbenAssetBottomNavigationWidget.vue') },
-} satisfies Record<string, Shell>
+  retail: 'retailShell',
+  mall: 'mallShell',
+  carbon: 'carbonShell',
+} as const satisfies Record<string, keyof AppPages>
 
 /** Replaces every page by the shell. */
-function replaceAllBy(shell: Shell): Promise<unknown> {
+function replaceAllBy(key: keyof AppPages): Promise<unknown> {
+  const shell = appPage(key)
   return pageStack.push({ component: shell.load }, { clearStack: true, name: shell.name })
 }
 

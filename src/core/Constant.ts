@@ -3,7 +3,6 @@ import { Settings } from './settings'
 import type { UserDetail, UserRole, EnterpriseBean } from '@/records/account'
 import type { Customer } from '@/records/room'
 import type { Dictionary } from './Dictionary'
-import type { DioManager } from '@/net/DioManager'
 
 const UNSET = Symbol('unset')
 type Lazy<T> = T | typeof UNSET
@@ -12,22 +11,29 @@ type Lazy<T> = T | typeof UNSET
 const CANCEL_ACCOUNT_UNTIL = new Date(2024, 0, 26).getTime()
 
 /**
- * What higher layers make for `Constant`: the empty user records (records/account) and the sign-in
- * HTTP manager (net/DioManager). Each module hands its makers over when it loads, so `Constant`
- * imports neither and the first screen does not pull the HTTP client in through it.
+ * The sign-in HTTP manager as core keeps it. Core uses none of its members: net/DioManager merges
+ * its own class into this interface, so readers of `Constant.loginDioManager` get the whole manager.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LoginHttpManager {}
+
+/**
+ * What higher layers make for `Constant`: the empty user records (handed over at start-up) and the
+ * sign-in HTTP manager (net/DioManager, when it loads). `Constant` imports neither, and the first
+ * screen does not pull the HTTP client in through it.
  */
 export interface ConstantMakers {
   userInfo: () => UserDetail
   userRole: () => UserRole
   enterpriseBean: () => EnterpriseBean
-  loginDioManager: () => DioManager
+  loginDioManager: () => LoginHttpManager
 }
 
 const makers: Partial<ConstantMakers> = {}
 const makerHome: Record<keyof ConstantMakers, string> = {
-  userInfo: 'records/account',
-  userRole: 'records/account',
-  enterpriseBean: 'records/account',
+  userInfo: 'app/handOver',
+  userRole: 'app/handOver',
+  enterpriseBean: 'app/handOver',
   loginDioManager: 'net/DioManager',
 }
 
@@ -54,7 +60,7 @@ export class Constant {
   private static _enterpriseBean: Lazy<EnterpriseBean> = UNSET
   private static _customerNoList: Lazy<Customer[]> = UNSET
   private static _isShowCancelAccount: Lazy<boolean> = UNSET
-  private static _loginDioManager: DioManager | null = null
+  private static _loginDioManager: LoginHttpManager | null = null
 
   /**
    * The access token: the stored "access_token" at first read, null when absent or empty. A read
@@ -125,7 +131,7 @@ export class Constant {
   }
 
   /** The HTTP manager of sign-in, the current user and phone binding; built at first use. */
-  static get loginDioManager(): DioManager {
+  static get loginDioManager(): LoginHttpManager {
     return (this._loginDioManager ??= make('loginDioManager'))
   }
 

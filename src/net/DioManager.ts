@@ -566,4 +566,10 @@ function decodeAnswer(data: unknown): unknown {
   }
 }
 
+declare module '@/core/Constant' {
+  // The sign-in manager that `Constant` keeps is this class.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface LoginHttpManager extends DioManager {}
+}
+
 provideToConstant({ loginDioManager: () => new DioManager() })

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   CommonDownSelect, EnterpriseBean, EnterpriseMember, OmpConsOrgDto, Org, ParentOrgan, RestPasswordParams, UserDetail,
   UserRole,
 } from './account'
 import { decodeJson } from './kit'
 import { failure, itWritesKeysInOrder } from './testing/recordTests'
-import { Constant } from '@/core/Constant'
 import { Dictionary } from '@/core/Dictionary'
 
 describe('keys in writer order', () => {
@@ -56,11 +55,6 @@ describe('UserRole module tests', () => {
 })
 
 describe('UserDetail', () => {
-  const saved = Constant.userRole
-  afterEach(() => {
-    Constant.userRole = saved
-  })
-
   it.each([
     ['parent of type 14 with an id', { orgType: '14', id: 'p1' }, 'o1', 'p1'],
     ['parent of type 14 without an id', { orgType: '14' }, 'o1', 'o1'],
@@ -90,8 +84,7 @@ describe('UserDetail', () => {
     ['two roles, mall current', [{ code: 'kalvon_cons' }, { code: 'kalvon_cust_sc' }], 'kalvon_cust_sc', '张三[商场用户]'],
     ['two roles, code with an empty label', [{ code: 'pxw_gly' }, { code: 'pxw_qy' }], 'pxw_gly', '张三[]'],
   ])('getUserNameAndRoleStr with %s', (_what, roles, current, expected) => {
-    Constant.userRole = new UserRole({ code: current })
-    expect(UserDetail.fromJson({ uname: '张三', roles }).getUserNameAndRoleStr()).toBe(expected)
+    expect(UserDetail.fromJson({ uname: '张三', roles }).getUserNameAndRoleStr(new UserRole({ code: current }))).toBe(expected)
   })
 
   it('comes back from "USER_INFO" text with roles, organisations and parent, every key present', () => {

@@ -1,6 +1,5 @@
 import { v1 as uuidV1 } from 'uuid'
 import { bool, initial, int, listOf, record, recordOf, text } from './kit'
-import { Constant, provideToConstant } from '@/core/Constant'
 import { RoleType } from '@/core/RoleType'
 
 const ZVO_CODES: readonly string[] = ['kalvon_cons', 'kalvon_cons_admin']
@@ -121,12 +120,11 @@ export class UserDetail extends record({
 
   /**
    * The name line of the mall home page: the bare name for a user with at most one role, else the
-   * name followed by the current role's label in square brackets.
+   * name followed by the current role's (`current`, the global state's role) label in square brackets.
    */
-  getUserNameAndRoleStr(): string {
+  getUserNameAndRoleStr(current: UserRole): string {
     const name = this.uname ?? ''
     if (this.roles == null || this.roles.length <= 1) return name
-    const current = Constant.userRole
     const code = current.code ?? ''
     // A code outside the table shows the role's own name.
     const label = RoleType.roleMap.get(code) ?? current.name ?? ''
@@ -187,5 +185,3 @@ export class RestPasswordParams extends record({
   newPassword: text,
   smscode: text,
 }) {}
-
-provideToConstant({ userInfo: () => new UserDetail(), userRole: () => new UserRole(), enterpriseBean: () => new EnterpriseBean() })

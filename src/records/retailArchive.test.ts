@@ -6,12 +6,15 @@ import {
 } from './retailArchive'
 import { writtenKeys } from './testing/fieldArb'
 import { describeRecordProperties, itWritesKeysInOrder } from './testing/recordTests'
-import { Constant } from '@/core/Constant'
+import { provideSignedInUid } from './signedInUser'
 
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
+// The signed-in user's id as start-up's reader would give it.
+let signedIn: string | null = null
+provideSignedInUid(() => signedIn)
 afterEach(() => {
-  Constant.resetForTest()
+  signedIn = null
 })
 
 describe('retail archive records: key tables', () => {
@@ -120,19 +123,19 @@ describe('customer id of a new archive and account', () => {
     ['with no signed-in user id', null, ''],
     ['with the signed-in user id', 'u1003', 'u1003'],
   ] as [string, string | null, string][])('made by code %s starts as "%s"', (_name, uid, expected) => {
-    Constant.userInfo.uid = uid
+    signedIn = uid
     expect(new EleCustomerInfo().toJson().customerId).toBe(expected)
     expect(new EleCustomerUsers().toJson().customerId).toBe(expected)
   })
 
   it('read from an answer without it, it is empty', () => {
-    Constant.userInfo.uid = 'u1003'
+    signedIn = 'u1003'
     expect(EleCustomerInfo.fromJson({ name: '四川蜀能新材料科技有限公司' }).customerId).toBeNull()
     expect(EleCustomerUsers.fromJson({}).customerId).toBeNull()
   })
 
   it('a submitted archive writes its accounts and metering points through their own writers', () => {
-    Constant.userInfo.uid = 'u1003'
+    signedIn = 'u1003'
     const account = new EleCustomerUsers({ code: '5101300023456', uuid: 'k1' })
     account.addMeasure(new Measure({ meterCode: 'M-01' }))
     const sent = JSON.parse(JSON.stringify(new EleCustomerInfo({ name: '四川蜀能', elecCustomerUsers: [account] }))) as {

@@ -1,11 +1,6 @@
 import { v1 as uuidV1 } from 'uuid'
 import { double, initial, int, listOf, record, text, textList } from './kit'
-import { Constant } from '@/core/Constant'
-
-/** The signed-in user's id, or "" without one: where a new archive or account starts its customer id. */
-function signedInUid(): string {
-  return Constant.userInfo.uid ?? ''
-}
+import { signedInUid } from './signedInUser'
 
 /** One entry of a retail dictionary (voltage levels, classifications of use, trade types). */
 export class EleDict extends record({

@@ -1,7 +1,7 @@
 import { Constant } from '@/core/Constant'
 import { CommonUtil } from '@/core/CommonUtil'
 import { BaseRouters } from '@/core/router/BaseRouters'
-import { Routers } from '@/core/routes'
+import { Routers } from '@/core/router/Routers'
 
 /**
  * After a sign-in and the current user's fetch: one module entry opens that module's shell; none

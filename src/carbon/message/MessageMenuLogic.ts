@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { BaseRouters, pushPage } from '@/core/router/BaseRouters'
-import { Routers } from '@/core/routes'
+import { Routers } from '@/core/router/Routers'
 
 /** The carbon shell's "消息" menu: the message list and the consultation form. */
 export class MessageMenuLogic {

@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import { modalStack, type ModalHandle } from '@/core/ui/ModalStack'
-import type { UpdateContext } from './UpdateUtil'
+import type { UpdateContext } from './updateTypes'
 
 /** The state of the progress view on screen: the fraction downloaded (0 to 1; a total of 0 gives no finite number). */
 export interface ProgressState {

@@ -1,5 +1,5 @@
 import { modalStack, type ModalHandle } from '@/core/ui/ModalStack'
-import type { UpdateContext } from './UpdateUtil'
+import type { UpdateContext } from './updateTypes'
 
 /** The new-version dialog "发现新版本". */
 export const UpdateDialog = {

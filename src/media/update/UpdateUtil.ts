@@ -6,9 +6,7 @@ import { UpdateEntity } from '@/records/update'
 import { CoreCommonResponse } from '@/net/CoreCommonResponse'
 import { DioManager } from '@/net/DioManager'
 import { UpdateDialog } from './UpdateDialog'
-
-/** The calling page's context; the dialogs open over whatever page is on top. */
-export type UpdateContext = unknown
+import type { UpdateContext } from './updateTypes'
 
 export interface CheckUpdateOptions {
   /** On iOS, open the app's store page in place of the check (default true). */
@@ -21,19 +19,6 @@ export interface UpdateOffer {
   content: string
   fileUrl: string
   forced: boolean
-}
-
-/** The name used when the address yields none that can stand as a file name. */
-export const FALLBACK_PACKAGE_NAME = 'update.apk'
-
-/**
- * The file name of a package address: what follows its last "/" (query included), with every
- * character other than letters, digits, ".", "_" and "-" replaced by "_", so that the name stays a
- * plain name inside the downloads folder.
- */
-export function packageFileName(url: string): string {
-  const name = url.slice(url.lastIndexOf('/') + 1).replace(/[^A-Za-z0-9._-]/g, '_')
-  return name === '' || name === '.' || name === '..' ? FALLBACK_PACKAGE_NAME : name
 }
 
 /**

@@ -5,9 +5,22 @@ import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { CancelToken, DioManager } from '@/net/DioManager'
 import { DownloadDialog } from './DownloadDialog'
-import { packageFileName, type UpdateContext } from './UpdateUtil'
+import type { UpdateContext } from './updateTypes'
 
 /** The package download and installation of `UpdateUtil`, loaded when the user asks for the update. */
+
+/** The name used when the address yields none that can stand as a file name. */
+export const FALLBACK_PACKAGE_NAME = 'update.apk'
+
+/**
+ * The file name of a package address: what follows its last "/" (query included), with every
+ * character other than letters, digits, ".", "_" and "-" replaced by "_", so that the name stays a
+ * plain name inside the downloads folder.
+ */
+export function packageFileName(url: string): string {
+  const name = url.slice(url.lastIndexOf('/') + 1).replace(/[^A-Za-z0-9._-]/g, '_')
+  return name === '' || name === '.' || name === '..' ? FALLBACK_PACKAGE_NAME : name
+}
 
 /**
  * Downloads the package (resuming a partial file, skipping a complete one) behind the progress

@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeAll, vi } from 'vitest'
-import { PathRouter } from './router/BaseRouters'
-import { pageStack } from './router/PageStack'
+import { PathRouter } from '@/core/router/BaseRouters'
+import { pageStack } from '@/core/router/PageStack'
 import { Routers, RouteHandlers } from './routes'
 import { RestPasswordParams, EnterpriseBean } from '@/records/account'
 import { Message } from '@/records/home'

@@ -1,5 +1,6 @@
-import { param, requiredArgs, requiredParam, RouteBuildError, type PathRouter, type RouteHandler } from './router/BaseRouters'
-import { webPageAccessFailure } from './requestFailure'
+import { param, requiredArgs, requiredParam, RouteBuildError, type PathRouter, type RouteHandler } from '@/core/router/BaseRouters'
+import { Routers as RoutePaths } from '@/core/router/Routers'
+import { webPageAccessFailure } from '@/core/requestFailure'
 import { RestPasswordParams, EnterpriseBean } from '@/records/account'
 import { Message } from '@/records/home'
 
@@ -89,50 +90,8 @@ export const RouteHandlers = {
 
 type HandlerName = keyof typeof RouteHandlers
 
-/** The application's route paths, and the table that defines them. */
-export class Routers {
-  static readonly enterpriseHome = '/enterpriseContractPage'
-  static readonly bottomWidget = '/bottomNavigationWidget'
-  static readonly accountLogin = '/accountLogin'
-  static readonly quickRegister = '/quickRegister'
-  static readonly codeVerification = '/codeVerification'
-  static readonly forgetPassword = '/forgetPassword'
-  static readonly phoneLogin = '/phoneLogin'
-  static readonly home = '/home'
-  static readonly resetPassword = '/resetPassword'
-  static readonly webView = '/webView'
-  static readonly orderList = '/orderList'
-  static readonly inspOrderDetail = '/inspOrderDetail'
-  static readonly faultDeclarationPage = '/faultDeclarationPage'
-  static readonly advisoryPage = '/advisoryPage'
-  static readonly outAgeDetailPage = '/outAgeDetailPage'
-  static readonly powerList = '/powerList'
-  static readonly messageDetailPage = '/messageDetailPage'
-  static readonly qrCodeLogin = '/qrCodeLogin'
-  static readonly customerService = '/customerService'
-  static readonly weChatBindPhone = '/weChatBindPhone'
-  static readonly guidePage = '/guidePage'
-  static readonly enterpriseCertification = '/enterpriseCertification'
-  static readonly enterpriseNotExistPage = '/enterpriseNotExistPage'
-  static readonly enterpriseSuperAdminPage = '/enterpriseSuperAdminPage'
-  static readonly submitEnterpriseInfoPage = '/submitEnterpriseInfoPage'
-  static readonly enterpriseExist = '/enterpriseExist'
-  static readonly enterpriseMembers = '/enterpriseMembers'
-  static readonly loginNavigation = '/loginNavigation'
-  static readonly sysIntroduce = '/sysIntroduce'
-  static readonly bannerDetail = '/bannerDetail'
-  static readonly addMembers = '/addMembers'
-  static readonly readPDFPage = '/readPDFPage'
-  static readonly sensorPage = '/sensorPage'
-  static readonly alertInfoPage = '/alertInfoPage'
-  static readonly offlineGGPPage = '/offlineGGPPage'
-  static readonly setUpPage = '/setUpPage'
-  static readonly fingerLogin = '/fingerLogin'
-  static readonly equipmentOperation = '/equipmentOperation'
-  static readonly userPicturePage = '/userPicturePage'
-  static readonly videoMonitorDetailPage = '/videoMonitorDetailPage'
-  static readonly playBackPage = '/playBackPage'
-
+/** The application's routes: the paths pages open each other by, and the table that defines them. */
+export class Routers extends RoutePaths {
   /** Every route as [path, handler name], in the order of definition. */
   static readonly table: ReadonlyArray<readonly [string, HandlerName]> = [
     [Routers.enterpriseHome, 'enterpriseHomeHandler'],
