@@ -48,10 +48,10 @@ const aids = {
     Constant.enterpriseBean = EnterpriseBean.fromJson(json)
   },
   showCancelAccount: () => Constant.forceShowCancelAccountForTest(true),
-  /** Writes a file of `size` bytes into the PDF folder. */
-  storePdf: (name: string, size: number) =>
+  /** Writes a file into the PDF folder: `size` zero bytes, or the bytes given in base64. */
+  storePdf: (name: string, content: number | string) =>
     Promise.all([import('@/net/DioManager'), import('@/media/pdf/FileDownloadUtil')]).then(([{ DioManager }, { PDF_FOLDER }]) =>
-      DioManager.fs.write(`${PDF_FOLDER}/${name}`, new Uint8Array(size)),
+      DioManager.fs.write(`${PDF_FOLDER}/${name}`, typeof content === 'number' ? new Uint8Array(content) : Uint8Array.from(atob(content), (c) => c.charCodeAt(0))),
     ),
   isReady: () => SpUtil.isReady,
   /** Which platform services have been started, as their web layers record it. */

@@ -3,7 +3,7 @@ import { currentUser } from '../auth'
 import { fail, ok } from '../envelope'
 import type { Store } from '../fixtures'
 import { loadRows, type DemoEquipment, type DemoReportFile } from '../fixtures/monitoring'
-import { pdfDocument } from '../media'
+import { pdfDocument, pdfReportPages } from '../media'
 import { canSee, isDay, list, map, paging, query } from './wo-common'
 
 /** /kalvon-bs: transformer load status, the enterprise profile and the monthly energy reports. */
@@ -93,12 +93,13 @@ const routes: FastifyPluginAsync = async (app) => {
       const broken = Buffer.from('%PDF-1.4\n% the document was cut off here\n', 'latin1')
       return reply.header('Content-Type', 'application/pdf').header('Content-Length', broken.length).send(broken)
     }
-    const data = pdfDocument([
+    const heading = [
       file.busType === '01' ? 'Monthly energy-use report' : 'Monthly electricity report',
       `Month: ${file.time}`,
       `Subject: ${file.guidOrConsCode}`,
       `Generated: ${file.createDate}`,
-    ])
+    ]
+    const data = file.pages && file.pages > 1 ? pdfReportPages(file.pages, heading) : pdfDocument(heading)
     return reply.header('Content-Type', 'application/pdf').header('Content-Length', data.length).send(data)
   }
   app.get('/bs/energy/report/use/download4Pdf', pdf((b) => b === '01'))
