@@ -90,12 +90,12 @@ export function pdfDocument(lines: string[]): Buffer {
   return pdfFile(objects)
 }
 
-/** A PDF of `pages` A4 pages, each the given heading lines and then 40 text lines in Helvetica. */
+/** A PDF of `pages` A4 pages of 40 text lines in Helvetica, each beginning with the given heading lines. */
 export function pdfReportPages(pages: number, heading: string[] = []): Buffer {
   const objects: string[] = ['<< /Type /Catalog /Pages 2 0 R >>', '', '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>']
   const kids: string[] = []
   for (let p = 0; p < pages; p++) {
-    const lines = [...heading, ...Array.from({ length: 40 }, (_, i) => `Page ${p + 1} line ${i + 1}: transformer load 73.5 kW, energy 1520.25 kWh`)]
+    const lines = [...heading, ...Array.from({ length: 40 - heading.length }, (_, i) => `Page ${p + 1} line ${i + 1}: transformer load 73.5 kW, energy 1520.25 kWh`)]
     const content = ['BT', '/F1 11 Tf', '56 800 Td', '18 TL', ...lines.map((l) => `(${pdfText(l)}) Tj T*`), 'ET', '0.3 0.5 0.9 rg 56 40 480 8 re f'].join('\n')
     objects.push(`<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`)
     const contentRef = objects.length

@@ -108,3 +108,55 @@ for (const kind of ['refuse', '500', 'malformed', 'drop'] as const) {
     allowFailedLoads(errors)
   })
 }
+
+test('a 20-page report holds canvases only near the view: its height stays, and scrolling back draws the first page again', async ({ page }) => {
+  const LONG = { busType: '01', fileName: '长报告（月度）', code: 'long-1', sumType: '01' }
+  await seedBackEnd(page, {
+    reportFiles: [{ oid: 'c2001', time: latestMonth(), fileName: LONG.fileName, devNameOrConsCode: 'x', createDate: '', busType: '01', sumType: '01', guidOrConsCode: LONG.code, pages: 20 }],
+  })
+  await openPdf(page, LONG)
+  const viewer = pdfPage(page).getByTestId('pdf-viewer')
+  await expect(viewer).toHaveAttribute('data-pages', '20')
+  await expect(viewer.locator('canvas[data-page="1"][data-drawn="true"]')).toBeVisible({ timeout: 15_000 })
+  const held = () =>
+    viewer.evaluate((el) =>
+      [...el.querySelectorAll('canvas')].map((c) => ({ page: Number(c.dataset.page), bytes: c.width * c.height * 4 })),
+    )
+  const height = await viewer.evaluate((el) => el.scrollHeight)
+
+  // Down to the end half a screen at a time, each step once the pages in view are drawn.
+  for (let atEnd = false; !atEnd; ) {
+    atEnd = await viewer.evaluate((el) => {
+      el.scrollTop += el.clientHeight / 2
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    })
+    await expect
+      .poll(() =>
+        viewer.evaluate((el) => {
+          const view = el.getBoundingClientRect()
+          return [...el.querySelectorAll<HTMLElement>('[data-sheet]')].every((s) => {
+            const r = s.getBoundingClientRect()
+            return r.bottom <= view.top || r.top >= view.bottom || s.querySelector('canvas[data-drawn="true"]') !== null
+          })
+        }),
+      )
+      .toBe(true)
+  }
+  await expect(viewer.locator('canvas[data-page="20"][data-drawn="true"]')).toBeVisible()
+  const atEnd = await held()
+  expect(atEnd.length).toBeLessThanOrEqual(4)
+  expect(atEnd.every((c) => c.page >= 17)).toBe(true)
+  // A page at ratio 2 is 750 x 1060 pixels (3 MB): a few of them, not the report's 60 MB.
+  expect(atEnd.reduce((s, c) => s + c.bytes, 0)).toBeLessThanOrEqual(15 * 1024 * 1024)
+  expect(await viewer.evaluate((el) => el.scrollHeight)).toBe(height)
+  await expect(pdfPage(page).getByTestId('pdf-counter')).toHaveText('20 / 20')
+  await shot(page, 'pdf-page-long-report-end')
+
+  await viewer.evaluate((el) => {
+    el.scrollTop = 0
+  })
+  await expect(viewer.locator('canvas[data-page="1"][data-drawn="true"]')).toBeVisible()
+  await expect.poll(async () => (await held()).map((c) => c.page).sort((a, b) => a - b)).toEqual([1, 2])
+  expect(await viewer.evaluate((el) => el.scrollHeight)).toBe(height)
+  await expect(pdfPage(page).getByTestId('pdf-counter')).toHaveText('1 / 20')
+})
