@@ -22,7 +22,7 @@ export const startupSeams: {
   // Loaded on use: the facade and the module rule stay out of the first screen.
   getCurrentUserInfo: (onAnswer) => {
     import('@/net/Service').then(
-      ({ Service }) => Service.getCurrentUserInfo(onAnswer, { showLoading: false }),
+      ({ Service }) => Service.getCurrentUserInfo(onAnswer, { showLoading: false, keepTokenUnlessRefused: true }),
       () => onAnswer(false),
     )
   },

@@ -414,12 +414,16 @@ describe('current user and module entries', () => {
     ['a server error', '500'],
     ['a cut-off answer', 'malformed'],
     ['an HTML page', 'html'],
-  ] as const)('%s keeps the stored token', async (_n, kind) => {
+  ] as const)('%s keeps the stored token at start-up and removes it after a sign-in', async (_n, kind) => {
     const token = await demo.signIn('u1002')
     SpUtil.putString('access_token', token)
+    Constant.accessToken = token
     await demo.fault('/kalvon-app/userinfo/current', kind)
-    expect(await fetchUser()).toBe(false)
+    expect(await new Promise<boolean>((resolve) => Service.getCurrentUserInfo(resolve, { showLoading: false, keepTokenUnlessRefused: true }))).toBe(false)
     expect(SpUtil.getString('access_token')).toBe(token)
+    expect(await fetchUser()).toBe(false)
+    expect(SpUtil.has('access_token')).toBe(false)
+    expect(Constant.accessToken).toBeNull()
     expect(Loading.isShowing).toBe(false)
   })
 

@@ -414,11 +414,13 @@ export const accountService = {
   },
 
   /**
-   * Fetches the current user and builds the module entries. A refusal (code other than 1, or a
-   * user without roles) removes the stored token; an answer that never came or cannot be read
-   * keeps it (a 401 has already been handled by the common error handler).
+   * Fetches the current user and builds the module entries. Every failure removes the token (the
+   * stored one and the one in memory), so a sign-in whose user could not be fetched leaves nobody
+   * signed in. At start-up (`keepTokenUnlessRefused`) only a refusal (code other than 1, or a user
+   * without roles) removes it: an answer that never came or cannot be read keeps the stored token
+   * for the next start (a 401 has already been handled by the common error handler).
    */
-  getCurrentUserInfo(callback: (ok: boolean) => void, opts: { showLoading?: boolean } = {}): void {
+  getCurrentUserInfo(callback: (ok: boolean) => void, opts: { showLoading?: boolean; keepTokenUnlessRefused?: boolean } = {}): void {
     if (opts.showLoading ?? true) Loading.show()
     void (async () => {
       let body: unknown
@@ -429,7 +431,7 @@ export const accountService = {
         body = null
       }
       const fail = (refused: boolean) => {
-        if (refused) dropToken()
+        if (refused || opts.keepTokenUnlessRefused !== true) dropToken()
         thenDismiss(() => callback(false))
       }
       const raw = envelope(body)
