@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, appToast, injectFault, allowFailedLoads } from './fixtures'
+import { test, expect, top, aidsReady, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, appToast, injectFault, allowFailedLoads } from './fixtures'
 import { signedInAs, forgetRequests, noOverlay, settledShot as shot } from './homeAids'
 
 const centre = (page: Page) => top(page).locator('[data-page="PersonalCenter"]')
@@ -117,6 +117,43 @@ for (const failing of [false, true]) {
     if (failing) allowFailedLoads(errors)
   })
 }
+
+test('log-out takes the user\'s profile off the phone and keeps the remembered accounts; with fingerprint sign-in on, only what it needs stays', async ({ page }) => {
+  const pref = (key: string) => page.evaluate((k) => window.__lanhe!.pref(k), key)
+  for (const finger of ['CLOSE', 'OPEN']) {
+    await startSignedIn(page, 'u1001')
+    await page.evaluate(async (f) => {
+      await window.__lanhe!.put('Fingeru1001', f)
+      await window.__lanhe!.put('account', 'remembered-list')
+    }, finger)
+    expect(await pref('USER_INFO')).toContain('张伟')
+    await openMine(page)
+    await centre(page).getByTestId('pc-button').click()
+    await page.getByTestId('logout-confirm').click()
+    await expect.poll(() => stackNames(page)).toEqual(['/loginNavigation'])
+    await page.evaluate(() => window.__lanhe!.flush())
+    if (finger === 'CLOSE') expect(await pref('USER_INFO')).toBeNull()
+    else expect(JSON.parse(String(await pref('USER_INFO')))).toEqual({ uid: 'u1001', account: 'zhangwei', phone: '138****1001' })
+    expect(await pref('expiration_time')).toBeNull()
+    expect(await pref('access_token')).toBe('')
+    expect(await pref('account')).toBe('remembered-list')
+    expect(await pref('Fingeru1001')).toBe(finger)
+    expect(await pref('read_notice_n2026120301')).toBe(true)
+    // The next start: a visitor, or the fingerprint page of the same user, which shows no more than before.
+    await page.reload()
+    await aidsReady(page)
+    if (finger === 'CLOSE') {
+      await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toHaveAttribute('data-visitor', 'true')
+      await openMine(page)
+      await expect(centre(page).getByTestId('pc-visitor')).toHaveText('未登录')
+    } else {
+      await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation'))
+      const finger = top(page).locator('[data-page="FingerPrintLogin"]')
+      await expect(finger.getByTestId('fl-phone')).toHaveText('手机号 138****1001')
+      await shot(page, 'personal-centre-after-logout-finger')
+    }
+  }
+})
 
 test('wangqiang in the retail shell: one "所属企业" row with the retail company, without arrow or maintenance unit', async ({ page }) => {
   await startSignedIn(page, 'u1003')
