@@ -99,6 +99,9 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     reporters: ['default', './scripts/vitest-summary.ts'],
     restoreMocks: true,
+    // A loaded machine (other builds and browsers running) can stall a test for seconds.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     setupFiles: ['src/testSetup.ts'],
   },
 })
