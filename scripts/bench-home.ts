@@ -4,7 +4,8 @@
  * them): total blocking time and long tasks after the first paint, layout shift (the largest session
  * window), and the requests the app sends until it is at rest, with the reads sent more than once.
  * Builds the app into a folder of its own and serves it with its own demo back end on free ports.
- * `npm run bench -- home`; HOME_BENCH_RUNS sets the number of runs (3); HOME_BENCH_PROFILE=<file> writes the
+ * `npm run bench -- home`; HOME_BENCH_RUNS sets the number of runs (3); HOME_BENCH_DIST=<folder> measures a
+ * build made beforehand (another version, say) in place of building this one; HOME_BENCH_PROFILE=<file> writes the
  * last run's CPU profile there (open it in Chromium's DevTools) and lists the functions that took longest
  * (the build is then left unminified, so the names read as in the code).
  */
@@ -168,10 +169,13 @@ async function once(browser: Awaited<ReturnType<typeof launchChromium>>, apiOrig
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-const dist = mkdtempSync(join(tmpdir(), 'bench-home-'))
+const given = process.env.HOME_BENCH_DIST
+const dist = given ?? mkdtempSync(join(tmpdir(), 'bench-home-'))
 try {
-  const built = spawnSync(join('node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', ...(process.env.HOME_BENCH_PROFILE ? ['--minify', 'false'] : [])], { stdio: 'inherit' })
-  if (built.status !== 0) throw new Error('the build failed')
+  if (!given) {
+    const args = ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', ...(process.env.HOME_BENCH_PROFILE ? ['--minify', 'false'] : [])]
+    if (spawnSync(join('node_modules', '.bin', 'vite'), args, { stdio: 'inherit' }).status !== 0) throw new Error('the build failed')
+  }
   const servers = await startDemoServers(dist)
   try {
     const browser = await launchChromium()
@@ -194,5 +198,5 @@ try {
     servers.stop()
   }
 } finally {
-  rmSync(dist, { recursive: true, force: true })
+  if (!given) rmSync(dist, { recursive: true, force: true })
 }

@@ -27,20 +27,38 @@ let sharedErrorBack: ((text: string) => void) | null = null
  * Options of the dashboard reads: with `onRefused`, a refusal (a code other than 1) runs it in
  * place of the empty value handed back otherwise, so the caller can keep what it showed.
  */
-export interface RefusalOptions {
+/** `onSettled` runs once the request is over, whatever came of it (after the callback, if any). */
+export interface SettleOptions {
+  onSettled?: () => void
+}
+
+export interface RefusalOptions extends SettleOptions {
   onRefused?: () => void
 }
 
 /** The envelope of an answer with `data` left raw; undefined (after a console line) when unreadable. */
 type Raw = { code: number | null; data: unknown }
 
-function request(url: string, params: FormMap | null, onAnswer: (res: Raw) => void): void {
+function request(url: string, params: FormMap | null, onAnswer: (res: Raw) => void, onSettled?: () => void): void {
+  let settled = false
+  const settle = (): void => {
+    if (settled) return
+    settled = true
+    onSettled?.()
+  }
   getCall(url, params, {
     onAnswer: (map) => {
-      const res = readEnvelope(url, map, asIs)
-      if (res !== undefined) onAnswer(res)
+      try {
+        const res = readEnvelope(url, map, asIs)
+        if (res !== undefined) onAnswer(res)
+      } finally {
+        settle()
+      }
     },
-    onFailure: ServiceSensor.commonErrorBack,
+    onFailure: (text) => {
+      ServiceSensor.commonErrorBack(text)
+      settle()
+    },
   })
 }
 
@@ -152,23 +170,23 @@ export class ServiceSensor {
   }
 
   /** The electric rooms of the enterprise as picker options; only a non-empty list calls back. */
-  static getRoomList(callback: (rooms: Customer[]) => void): void {
+  static getRoomList(callback: (rooms: Customer[]) => void, opts: SettleOptions = {}): void {
     const url = API.roomList
     request(url, null, (res) => {
       if (res.code !== 1 || res.data === null) return
       const list = listOf(url, Customer, res.data)
       if (list !== undefined && list.length > 0) callback(list)
-    })
+    }, opts.onSettled)
   }
 
   /** Sensor summaries per room; only a non-empty list calls back. */
-  static getWarringRoom(callback: (rooms: RoomWarring[]) => void): void {
+  static getWarringRoom(callback: (rooms: RoomWarring[]) => void, opts: SettleOptions = {}): void {
     const url = API.roomWarring
     request(url, null, (res) => {
       if (res.code !== 1 || res.data === null) return
       const list = listOf(url, RoomWarring, res.data)
       if (list !== undefined && list.length > 0) callback(list)
-    })
+    }, opts.onSettled)
   }
 
   /** The number of offline terminal gateways as text; "0" after a refusal or without data. */
@@ -225,6 +243,6 @@ export class ServiceSensor {
         )
       }
       callback(lines, messages)
-    })
+    }, opts.onSettled)
   }
 }

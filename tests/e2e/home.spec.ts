@@ -284,4 +284,24 @@ test.describe('zhangwei opening the home', () => {
     const again = ['/kalvon-bs/bs/common/rooms/selects', '/kalvon-bs/bs/app/alarm/getByClassify', '/kalvon-app/index/customer']
     await expect.poll(() => again.map((p) => reads.filter((r) => new URL(r.split(' ')[1]).pathname === p).length)).toEqual([2, 2, 2])
   })
+
+  test('the cards that arrive later find their room kept: nothing below them moves', async ({ page }) => {
+    for (const p of ['/kalvon-bs/bs/app/alarm/getRollingList', '/kalvon-bs/bs/app/alarm/getByClassify', '/kalvon-app/index/customer']) {
+      await injectFault(page, p, 'delay', { ms: 2500 })
+    }
+    await startSignedIn(page, 'u1001')
+    const h = home(page)
+    const entries = h.getByTestId('home-operations')
+    await expect(h.getByTestId('alarm-ticker-room')).toBeVisible()
+    await expect(h.getByTestId('sensor-swiper-room')).toBeVisible()
+    await expect(h.getByTestId('device-status-room')).toBeAttached()
+    await shot(page, 'home-zhangwei-arriving')
+    const top = async () => [(await entries.boundingBox())!.y, (await h.getByTestId('offline-row').boundingBox())!.y]
+    const before = await top()
+    await expect(h.getByTestId('alarm-ticker')).toBeVisible({ timeout: 15_000 })
+    await expect(h.getByTestId('sensor-swiper')).toBeVisible()
+    await expect(h.getByTestId('device-status')).toBeVisible()
+    await expect(h.getByTestId('device-status-room')).toHaveCount(0)
+    expect(await top()).toEqual(before)
+  })
 })

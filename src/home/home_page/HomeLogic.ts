@@ -23,6 +23,7 @@ export function sensorTotal(r: RoomWarring): number {
   return COUNT_KEYS.reduce((sum, k) => sum + (r[k] ?? 0), 0)
 }
 
+export type AwaitedCard = 'rooms' | 'ticker' | 'dashboard'
 type Loader = 'getRoomList' | 'getRoomWarring' | 'getRealTimeData' | 'getWarringMessage' | 'getRollingList' | 'getOrderList' | 'getOfflineGGP' | 'getMonthCount'
 const LOAD_ALL: readonly Loader[] = ['getRoomList', 'getRoomWarring', 'getRealTimeData', 'getWarringMessage', 'getRollingList', 'getOrderList', 'getOfflineGGP', 'getMonthCount']
 const REFRESH: readonly Loader[] = ['getRoomList', 'getRoomWarring', 'getRollingList', 'getRealTimeData', 'getWarringMessage', 'getOfflineGGP', 'getMonthCount']
@@ -49,6 +50,11 @@ export class HomeLogic {
   readonly orgList = shallowRef<CommonDownSelect[]>([])
   /** Bumped by `update()`: views that read `Constant` rebuild on it. */
   readonly version = ref(0)
+  /**
+   * Cards whose first data has not settled yet (answered, refused or failed): the view keeps their
+   * room meanwhile, so that nothing moves when they arrive.
+   */
+  readonly awaiting = shallowRef<ReadonlySet<AwaitedCard>>(new Set(['rooms', 'ticker', 'dashboard']))
 
   private disposed = false
   /** The loaders of the opening's first load, until its second load ran. */
@@ -60,6 +66,13 @@ export class HomeLogic {
 
   update(): void {
     this.version.value++
+  }
+
+  private settled(card: AwaitedCard): void {
+    if (!this.awaiting.value.has(card)) return
+    const rest = new Set(this.awaiting.value)
+    rest.delete(card)
+    this.awaiting.value = rest
   }
 
   /**
@@ -135,14 +148,20 @@ export class HomeLogic {
 
   getRoomList(): void {
     const fresh = this.ticket()
+    let asked = false
     this.withFacades(({ ServiceSensor }) =>
-      ServiceSensor.getRoomList((rooms) => {
-        if (!fresh()) return
-        const id = rooms[0].value
-        if (id == null) return
-        this.getHomeData(id)
-        this.getPowerPrice(id)
-      }),
+      ServiceSensor.getRoomList(
+        (rooms) => {
+          if (!fresh()) return
+          const id = rooms[0].value
+          if (id == null) return
+          asked = true
+          this.getHomeData(id)
+          this.getPowerPrice(id)
+        },
+        // Without a room there is no dashboard to wait for.
+        { onSettled: () => asked || this.settled('dashboard') },
+      ),
     )
   }
 
@@ -157,7 +176,10 @@ export class HomeLogic {
           this.update()
         }
       })
-      .finally(() => Loading.dismiss())
+      .finally(() => {
+        Loading.dismiss()
+        this.settled('dashboard')
+      })
   }
 
   getPowerPrice(id: string): void {
@@ -174,12 +196,15 @@ export class HomeLogic {
   getRoomWarring(): void {
     const fresh = this.ticket()
     this.withFacades(({ ServiceSensor }) =>
-      ServiceSensor.getWarringRoom((rooms) => {
-        if (!fresh()) return
-        this.roomWarring.value = rooms[0]
-        this.roomWarringList.value = rooms.filter((r) => sensorTotal(r) !== 0)
-        this.update()
-      }),
+      ServiceSensor.getWarringRoom(
+        (rooms) => {
+          if (!fresh()) return
+          this.roomWarring.value = rooms[0]
+          this.roomWarringList.value = rooms.filter((r) => sensorTotal(r) !== 0)
+          this.update()
+        },
+        { onSettled: () => this.settled('rooms') },
+      ),
     )
   }
 
@@ -221,7 +246,7 @@ export class HomeLogic {
           this.rollingMessages.value = messages
           this.update()
         },
-        { onRefused: () => undefined },
+        { onRefused: () => undefined, onSettled: () => this.settled('ticker') },
       ),
     )
   }

@@ -39,3 +39,43 @@ describe('NoticeOfMessageWidget with one line', () => {
     expect(mount(NoticeOfMessageWidget, { props: { lines: [] } }).find('[data-testid="alarm-ticker"]').exists()).toBe(false)
   })
 })
+
+describe('NoticeOfMessageWidget with several lines', () => {
+  const shown = (w: ReturnType<typeof mount>) => w.find('.ticker-item[aria-hidden="false"]').text()
+  const track = (w: ReturnType<typeof mount>) => w.find('.ticker-track')
+
+  it('rolls one line up every 3 s and wraps forward to the first; a tap reports its line', async () => {
+    const taps: number[] = []
+    const w = mount(NoticeOfMessageWidget, { props: { lines: ['a', 'b', 'c'], onTap: (i: number) => taps.push(i) } })
+    expect(w.findAll('.ticker-text').map((t) => t.text())).toEqual(['a', 'b', 'c'])
+    expect(shown(w)).toBe('a')
+    const seen: string[] = []
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(3000)
+      await nextTick()
+      seen.push(track(w).attributes('style')!)
+      await track(w).trigger('transitionend')
+    }
+    // The third step rolls onto the copy of "a" and then stands on "a" itself.
+    expect(seen).toEqual(['transform: translateY(-36PX);', 'transform: translateY(-72PX);', 'transform: translateY(-108PX);'])
+    expect(shown(w)).toBe('a')
+    expect(track(w).attributes('style')).toBe('transform: translateY(0PX);')
+    await w.findAll('.ticker-item')[1].trigger('click')
+    expect(taps).toEqual([1])
+  })
+
+  it('starts again at the first line when the lines change', async () => {
+    const w = mount(NoticeOfMessageWidget, { props: { lines: ['a', 'b', 'c'] } })
+    vi.advanceTimersByTime(3000)
+    await nextTick()
+    expect(shown(w)).toBe('b')
+    await w.setProps({ lines: ['x', 'y'] })
+    expect(shown(w)).toBe('x')
+  })
+
+  it('without lines keeps its room only while they are on their way', () => {
+    expect(mount(NoticeOfMessageWidget, { props: { lines: [], reserve: true } }).find('[data-testid="alarm-ticker-room"]').exists()).toBe(true)
+    expect(mount(NoticeOfMessageWidget, { props: { lines: ['a'], reserve: true } }).find('[data-testid="alarm-ticker-room"]').exists()).toBe(false)
+    expect(mount(NoticeOfMessageWidget, { props: { lines: [] } }).html()).toBe('<!--v-if-->')
+  })
+})
