@@ -43,7 +43,16 @@ const FOREIGN_PAGE = `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>外部页面</title><style>body{margin:0;padding:12px;font:14px sans-serif;background:#fff3e0}</style></head>
 <body><p id="foreign">外部页面（另一来源）</p>
+<button type="button" id="escape">离开应用（top.location、window.open）</button><p id="escape-state"></p>
 <script>
+  document.getElementById('escape').addEventListener('click', function () {
+    var tried = []
+    try { tried.push(window.open(location.href, '_blank') ? '弹窗已打开' : '弹窗被拦截') } catch (e) { tried.push('弹窗被拒绝') }
+    try { window.top.location.href = location.href; tried.push('已请求跳转整个应用') } catch (e) { tried.push('跳转被拒绝') }
+    var state = document.getElementById('escape-state')
+    state.textContent = tried.join('；')
+    state.setAttribute('data-tried', 'true')
+  })
   var message = { handler: 'callPhone', args: [{ phoneNum: '13800138000' }] }
   window.parent.postMessage(message, '*')
   if (window.top !== window.parent) window.top.postMessage(message, '*')

@@ -358,6 +358,27 @@ test.describe('monitoring pages', () => {
     await shot(page, 'sensor-web-expired')
   })
 
+  test('the monitoring page cannot take the app\'s window or open another one', async ({ page, errors }) => {
+    await openSensor(page, '2', 'r200101')
+    await segments(page).nth(1).click()
+    const f = await monitorFrame(page)
+    const app = page.url()
+    const stack = await stackNames(page)
+    const popups: string[] = []
+    page.context().on('page', (p) => popups.push(p.url()))
+    await f.locator('#escape').click()
+    await expect(f.locator('#escape-state')).toHaveAttribute('data-tried', 'true')
+    await expect(f.locator('#escape-state')).toContainText('弹窗被拦截')
+    // The same page still talks to the app: its expiry report ends the sign-in as usual.
+    await f.getByText('登录过期（文本 401）').click()
+    await expect(appToast(page)).toHaveText('登录过期')
+    expect(page.url()).toBe(app)
+    expect(stack.at(-1)).toBe('/sensorPage')
+    await expect.poll(() => stackNames(page)).toEqual(['/accountLogin'])
+    expect(popups).toEqual([])
+    errors.splice(0, errors.length, ...errors.filter((e) => !/sandboxed|allow-popups|allow-top-navigation/.test(e)))
+  })
+
   test("the stand-in's own button reports the expiry", async ({ page }) => {
     await openSensor(page, '2', 'r200101')
     await segments(page).nth(1).click()

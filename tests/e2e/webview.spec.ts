@@ -134,6 +134,41 @@ test('a page of another origin is ignored, in a frame inside the page and in the
   await expect.poll(() => dialled(page)).toEqual(['tel:13800138000'])
 })
 
+/** The messages Chromium logs itself for the attempts a sandbox refused. */
+function allowRefusedEscapes(errors: string[]): void {
+  const rest = errors.filter((e) => !/sandboxed|allow-popups|allow-top-navigation/.test(e))
+  errors.splice(0, errors.length, ...rest)
+}
+
+test('a page that tries to take the app\'s window or open another one changes nothing, nor does the foreign page it leads to', async ({ page, errors }) => {
+  const token = await tokenFor(page, 'u1001')
+  await openWebView(page, monitoring(token), '实时数据')
+  const frame = await webFrame(page, '#token-state:text("令牌有效")')
+  const app = page.url()
+  const popups: string[] = []
+  page.context().on('page', (p) => popups.push(p.url()))
+  // The page of another origin that a link leads to.
+  await frame.locator('#foreign-link').click()
+  const foreign = await webFrame(page, '#foreign[data-posted="true"]')
+  await foreign.locator('#escape').click()
+  await expect(foreign.locator('#escape-state')).toHaveAttribute('data-tried', 'true')
+  await expect(foreign.locator('#escape-state')).toContainText('弹窗被拦截')
+  await pressBack(page)
+  // The monitoring page itself.
+  const first = await webFrame(page, '#token-state:text("令牌有效")')
+  await first.locator('#escape').click()
+  await expect(first.locator('#escape-state')).toHaveAttribute('data-tried', 'true')
+  await expect(first.locator('#escape-state')).toContainText('弹窗被拦截')
+  await shot(page, 'webview-escape-refused')
+  // A tap after it still reaches the app from the same page: the window was never taken.
+  await first.getByText('联系运维 13800138000').click()
+  await expect.poll(() => dialled(page)).toEqual(['tel:13800138000'])
+  expect(page.url()).toBe(app)
+  expect(await stackNames(page)).toEqual([...shell, '/webView'])
+  expect(popups).toEqual([])
+  allowRefusedEscapes(errors)
+})
+
 test('after a link inside the page, back returns to the first page, then closes the web view', async ({ page }) => {
   const token = await tokenFor(page, 'u1001')
   await openWebView(page, monitoring(token), '实时数据')

@@ -62,7 +62,27 @@
     checkToken(r.params.get('token'))
   }
 
+  // What a hostile page would try: take the app's whole window, or open one of its own.
+  function escape() {
+    var state = document.getElementById('escape-state')
+    var tried = []
+    try {
+      tried.push(window.open('/demo/web/foreign-address', '_blank') ? '弹窗已打开' : '弹窗被拦截')
+    } catch (e) {
+      tried.push('弹窗被拒绝')
+    }
+    try {
+      window.top.location.href = '/demo/web/foreign-address'
+      tried.push('已请求跳转整个应用')
+    } catch (e) {
+      tried.push('跳转被拒绝')
+    }
+    state.textContent = tried.join('；')
+    state.setAttribute('data-tried', 'true')
+  }
+
   document.addEventListener('click', function (e) {
+    if (e.target.closest('#escape')) return escape()
     var button = e.target.closest('button[data-post]')
     if (button) post(JSON.parse(button.getAttribute('data-post')))
   })

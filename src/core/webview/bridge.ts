@@ -7,6 +7,14 @@
  * from the frame it opened (its window, not a frame inside it or another window) and only while
  * that frame shows a page of the origin it loaded; anything else is dropped without a word.
  */
+/**
+ * The sandbox of every frame that shows a web page from outside the app: scripts and forms run and
+ * the page keeps its own origin (its token check with its own host, its storage, the bridge's
+ * origin test, the app's reading of a failed load), but it can neither navigate the app's window
+ * nor open other windows. A page of another origin thus never reaches the app.
+ */
+export const WEB_PAGE_SANDBOX = 'allow-scripts allow-forms allow-same-origin'
+
 export interface BridgeMessage {
   handler: string
   args: unknown[]
