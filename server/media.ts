@@ -90,16 +90,22 @@ export function pdfDocument(lines: string[]): Buffer {
   return pdfFile(objects)
 }
 
-/** A PDF of `pages` A4 pages of 40 text lines in Helvetica, each beginning with the given heading lines. */
-export function pdfReportPages(pages: number, heading: string[] = []): Buffer {
+/**
+ * A PDF of `pages` A4 pages of 40 text lines in Helvetica, each beginning with the given heading lines; the
+ * pages numbered in `landscape` (from 1) lie on their long side.
+ */
+export function pdfReportPages(pages: number, heading: string[] = [], landscape: readonly number[] = []): Buffer {
   const objects: string[] = ['<< /Type /Catalog /Pages 2 0 R >>', '', '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>']
   const kids: string[] = []
   for (let p = 0; p < pages; p++) {
-    const lines = [...heading, ...Array.from({ length: 40 - heading.length }, (_, i) => `Page ${p + 1} line ${i + 1}: transformer load 73.5 kW, energy 1520.25 kWh`)]
-    const content = ['BT', '/F1 11 Tf', '56 800 Td', '18 TL', ...lines.map((l) => `(${pdfText(l)}) Tj T*`), 'ET', '0.3 0.5 0.9 rg 56 40 480 8 re f'].join('\n')
+    const wide = landscape.includes(p + 1)
+    // A page on its long side has room for fewer lines, below a lower top.
+    const count = (wide ? 26 : 40) - heading.length
+    const lines = [...heading, ...Array.from({ length: count }, (_, i) => `Page ${p + 1} line ${i + 1}: transformer load 73.5 kW, energy 1520.25 kWh`)]
+    const content = ['BT', '/F1 11 Tf', wide ? '56 553 Td' : '56 800 Td', '18 TL', ...lines.map((l) => `(${pdfText(l)}) Tj T*`), 'ET', '0.3 0.5 0.9 rg 56 40 480 8 re f'].join('\n')
     objects.push(`<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`)
     const contentRef = objects.length
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${contentRef} 0 R >>`)
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [${wide ? '0 0 842 595' : '0 0 595 842'}] /Resources << /Font << /F1 3 0 R >> >> /Contents ${contentRef} 0 R >>`)
     kids.push(`${objects.length} 0 R`)
   }
   objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${pages} >>`

@@ -99,7 +99,7 @@ const routes: FastifyPluginAsync = async (app) => {
       `Subject: ${file.guidOrConsCode}`,
       `Generated: ${file.createDate}`,
     ]
-    const data = file.pages && file.pages > 1 ? pdfReportPages(file.pages, heading) : pdfDocument(heading)
+    const data = file.pages && file.pages > 1 ? pdfReportPages(file.pages, heading, file.landscapePages) : pdfDocument(heading)
     return reply.header('Content-Type', 'application/pdf').header('Content-Length', data.length).send(data)
   }
   app.get('/bs/energy/report/use/download4Pdf', pdf((b) => b === '01'))

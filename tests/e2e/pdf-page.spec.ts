@@ -160,3 +160,32 @@ test('a 20-page report holds canvases only near the view: its height stays, and 
   expect(await viewer.evaluate((el) => el.scrollHeight)).toBe(height)
   await expect(pdfPage(page).getByTestId('pdf-counter')).toHaveText('1 / 20')
 })
+
+test('a page on its long side gets a box of its own shape, drawn to it, and the height stays once the sizes are read', async ({ page }) => {
+  const MIXED = { busType: '01', fileName: '附图报告（月度）', code: 'mixed-1', sumType: '01' }
+  await seedBackEnd(page, {
+    reportFiles: [{ oid: 'c2001', time: latestMonth(), fileName: MIXED.fileName, devNameOrConsCode: 'x', createDate: '', busType: '01', sumType: '01', guidOrConsCode: MIXED.code, pages: 3, landscapePages: [2] }],
+  })
+  await openPdf(page, MIXED)
+  const viewer = pdfPage(page).getByTestId('pdf-viewer')
+  await expect(viewer.locator('canvas[data-page="2"][data-drawn="true"]')).toBeAttached({ timeout: 15_000 })
+  const shape = (n: number) =>
+    viewer.evaluate((el, n) => {
+      const box = el.querySelector(`[data-sheet="${n}"]`)!.getBoundingClientRect()
+      const c = el.querySelector<HTMLCanvasElement>(`canvas[data-page="${n}"]`)
+      // Height / width, to a tenth.
+      return { box: Math.round((box.height / box.width) * 10) / 10, bitmap: c ? Math.round((c.height / c.width) * 10) / 10 : null }
+    }, n)
+  // 595 / 842 on its long side, 842 / 595 upright.
+  await expect.poll(() => shape(2)).toEqual({ box: 0.7, bitmap: 0.7 })
+  expect(await shape(1)).toEqual({ box: 1.4, bitmap: 1.4 })
+  const height = await viewer.evaluate((el) => el.scrollHeight)
+  await viewer.evaluate((el) => el.querySelector('[data-sheet="2"]')!.scrollIntoView())
+  await expect(viewer.locator('canvas[data-page="2"][data-drawn="true"]')).toBeVisible()
+  await shot(page, 'pdf-page-mixed-sizes')
+  await viewer.evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
+  await expect(viewer.locator('canvas[data-page="3"][data-drawn="true"]')).toBeVisible()
+  expect(await viewer.evaluate((el) => el.scrollHeight)).toBe(height)
+})
