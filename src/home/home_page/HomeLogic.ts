@@ -9,7 +9,13 @@ import { applyOrg } from '@/shared/header/HomeUserWidgetState'
 import { loadOrgSelect } from '@/shared/header/orgSelect'
 
 type Facades = typeof import('./homeFacades')
-const facades = (): Promise<Facades> => import('./homeFacades')
+// Imported once: each import() call would walk the chunk's preload list again.
+let facadesModule: Promise<Facades> | null = null
+const facades = (): Promise<Facades> =>
+  (facadesModule ??= import('./homeFacades').catch((e: unknown) => {
+    facadesModule = null
+    throw e
+  }))
 
 const COUNT_KEYS = [
   'astOnlineCount', 'astAlarmCount', 'astOfflineCount',
