@@ -48,6 +48,95 @@ function numberOr(v: unknown, fallback: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback
 }
 
+type Season = '丰' | '平' | '枯'
+const SEASONS: readonly Season[] = ['丰', '平', '枯']
+
+/** Prices of an offer by water season, 元/kWh: the contract price and the floating price. */
+interface Offer {
+  contract: Record<Season, number>
+  floating: Record<Season, number>
+}
+
+/**
+ * The offer's prices from the body. A recomputation prices with what was entered only: the regular
+ * price of a one-price offer, the season prices and floating prices of a water-season one; a price
+ * that is no number refuses it with a message.
+ */
+function offerOf(body: Record<string, unknown>, use: string): Offer | string {
+  const seasonal = str(body, 'computeMode') === '1'
+  const regular = numberOr(body.signPrice, numberOr(body.regularPrice, REGULAR_CONTRACT_PRICE + classificationAdjustment(use)))
+  const offer: Offer = { contract: { 丰: regular, 平: regular, 枯: regular }, floating: { 丰: 0, 平: 0, 枯: 0 } }
+  const floatTyped = { 丰: str(body, 'rainSeasonfloatPrice'), 平: str(body, 'normalSeasonfloatPrice'), 枯: str(body, 'drySeasonfloatPrice') }
+  if (str(body, 'calculateWayNew') !== '3') {
+    if (seasonal) for (const s of SEASONS) offer.floating[s] = priceOr(floatTyped[s], SEASON_PRICES[s].floatPrice)
+    return offer
+  }
+  if (!seasonal) return typeof body.signPrice === 'number' && Number.isFinite(body.signPrice) ? offer : '请填写常规价格'
+  const seasonTyped = { 丰: str(body, 'rainSeasonPrice'), 平: str(body, 'normalSeasonPrice'), 枯: str(body, 'drySeasonPrice') }
+  if (SEASONS.some((s) => !isPrice(seasonTyped[s]) || !isPrice(floatTyped[s]))) return '请填写各水期的常规价格和浮动价格'
+  for (const s of SEASONS) {
+    offer.contract[s] = Number(seasonTyped[s])
+    offer.floating[s] = Number(floatTyped[s])
+  }
+  return offer
+}
+
+function isPrice(text: string): boolean {
+  return /^-?(\d+\.?\d*|\.\d+)$/.test(text)
+}
+
+/** Each month's estimate, kWh, from the recomputation's rows; the refusal's message when a month has none. */
+function estimatesOf(body: Record<string, unknown>, months: number[]): Map<number, number> | string {
+  const rows = Array.isArray(body.electricityDatas) ? (body.electricityDatas as unknown[]) : []
+  const byMonth = new Map<number, number>()
+  for (const e of rows) {
+    if (typeof e !== 'object' || e === null) continue
+    const row = e as Record<string, unknown>
+    if (typeof row.monthNumber === 'number' && typeof row.electricity === 'number' && Number.isFinite(row.electricity) && row.electricity >= 0) {
+      byMonth.set(row.monthNumber, row.electricity)
+    }
+  }
+  const missing = months.find((m) => !byMonth.has(m))
+  return missing === undefined ? byMonth : `请填写${missing}月预估电量`
+}
+
+/**
+ * The offer month by month, every quantity in kWh: the actual consumption, the quantity bought
+ * (split into regular and surplus power by the season's hydro share) and its fee at the offer's price.
+ */
+function offerRows(months: number[], actual: Map<number, number>, bought: Map<number, number>, offer: Offer) {
+  const rows = months.map((m) => {
+    const season = waterSeason(m)
+    const used = actual.get(m) ?? 0
+    const buy = bought.get(m) ?? 0
+    const price = round(offer.contract[season] + offer.floating[season] + SEASON_PRICES[season].conventionalCost, 4)
+    const hydro = round(used * HYDRO_SHARE[season], 1)
+    const boughtHydro = round(buy * HYDRO_SHARE[season], 1)
+    return {
+      month: m,
+      totalPower: used,
+      waterElectricPower: hydro,
+      contractPrice: round(offer.contract[season], 4),
+      floatingPrice: offer.floating[season],
+      totalFee: round(buy * price, 2),
+      contractTotalPower: buy,
+      expectFee: 0,
+      buyPrice: 0,
+      fireTotalPower: round(used - hydro, 1),
+      richTotalPower: hydro,
+      fireContractPower: round(buy - boughtHydro, 1),
+      richContractPower: boughtHydro,
+    }
+  })
+  const fee = round(rows.reduce((s, x) => s + x.totalFee, 0), 2)
+  const kWh = rows.reduce((s, x) => s + x.contractTotalPower, 0)
+  for (const x of rows) {
+    x.expectFee = fee
+    x.buyPrice = kWh > 0 ? round(fee / kWh, 4) : 0
+  }
+  return rows
+}
+
 const CURRENT_YEAR = () => new Date().getFullYear()
 
 function yearOk(y: number): boolean {
@@ -110,47 +199,19 @@ const retailProgramme: FastifyPluginAsync = async (app) => {
     const start = typeof body.monthStart === 'number' ? body.monthStart : NaN
     const end = typeof body.monthEnd === 'number' ? body.monthEnd : 12
     if (!Number.isInteger(start) || start < 1 || start > 12 || !Number.isInteger(end) || end < start || end > 12) return tzFail('测算月份不正确')
-    const estimates = Array.isArray(body.electricityDatas) ? (body.electricityDatas as unknown[]) : []
-    const byMonth = new Map<number, number>()
-    for (const e of estimates) {
-      if (typeof e === 'object' && e !== null) {
-        const row = e as Record<string, unknown>
-        if (typeof row.monthNumber === 'number' && typeof row.electricity === 'number' && row.electricity >= 0) byMonth.set(row.monthNumber, row.electricity)
-      }
+    const offer = offerOf(body, use)
+    if (typeof offer === 'string') return tzFail(offer)
+    const months: number[] = []
+    for (let m = start; m <= end; m++) months.push(m)
+    const actual = new Map(months.map((m) => [m, round(monthMWh(c, a, y, m) * 1000, 1)]))
+    // The comparison itself buys what was used; a recomputation buys the estimates entered.
+    let bought = actual
+    if (str(body, 'calculateWayNew') === '3') {
+      const estimates = estimatesOf(body, months)
+      if (typeof estimates === 'string') return tzFail(estimates)
+      bought = estimates
     }
-    const contractPrice = numberOr(body.signPrice, numberOr(body.regularPrice, REGULAR_CONTRACT_PRICE + classificationAdjustment(use)))
-    const seasonal = str(body, 'computeMode') === '1'
-    const typed = { 丰: str(body, 'rainSeasonfloatPrice'), 平: str(body, 'normalSeasonfloatPrice'), 枯: str(body, 'drySeasonfloatPrice') }
-    const months = []
-    for (let m = start; m <= end; m++) {
-      const season = waterSeason(m)
-      const power = round(byMonth.get(m) ?? monthMWh(c, a, y, m), 3)
-      const hydro = round(power * HYDRO_SHARE[season], 3)
-      const floating = seasonal ? priceOr(typed[season], SEASON_PRICES[season].floatPrice) : 0
-      const price = round(contractPrice + floating + SEASON_PRICES[season].conventionalCost, 4)
-      months.push({
-        month: m,
-        totalPower: power,
-        waterElectricPower: hydro,
-        contractPrice: round(contractPrice, 4),
-        floatingPrice: floating,
-        totalFee: round(power * 1000 * price, 2),
-        contractTotalPower: round(power * 0.95, 3),
-        expectFee: 0,
-        buyPrice: 0,
-        fireTotalPower: round(power - hydro, 3),
-        richTotalPower: hydro,
-        fireContractPower: round((power - hydro) * 0.95, 3),
-        richContractPower: round(hydro * 0.95, 3),
-      })
-    }
-    const fee = months.reduce((s, x) => s + x.totalFee, 0)
-    const kWh = months.reduce((s, x) => s + x.totalPower, 0) * 1000
-    for (const x of months) {
-      x.expectFee = round(fee, 2)
-      x.buyPrice = kWh > 0 ? round(fee / kWh, 4) : 0
-    }
-    return okAnswer(request, months)
+    return okAnswer(request, offerRows(months, actual, bought, offer))
   })
 
   app.post('/contract-direct-power-volume/haveContractDirectPowerCode', async (request) => {

@@ -93,6 +93,54 @@ describe('retail back end: price comparison', () => {
     expect(res.data[0].buyPrice).toBeGreaterThan(0.4)
   })
 
+  describe('the recomputation of plan two (estimates in kWh)', () => {
+    const COUNT = '/pxw-programme-service/app-customer-scheme/appComputerAgentPriceAndSurplus2'
+    const year = String(new Date().getFullYear())
+    // yangfan's first account, December alone, as the comparison sends it (plan one).
+    const planOne = { customerId: 'ec-e3029-01', classificationElectricity: '01', voltageClassesNew: '02', computeMode: '0', calculateWayNew: '0', monthStart: 12, monthEnd: 12, year, regularPrice: 0.4202, surplusPrice: 0.4385, electricityDatas: null }
+    const month = (monthNumber: number, electricity: number | null) => ({ actualPower: null, closeElectricity: electricity, electricity, monthNumber, year, tradeElectricity: null })
+    const planTwo = (over: Record<string, unknown>) => ({ ...planOne, calculateWayNew: '3', signPrice: 0.4202, regularPrice: 0.4202, surplusCardinal: 0.4385, ...over })
+    const seasonal = { computeMode: '1', monthStart: 10, signPrice: null, regularPrice: null, rainSeasonPrice: '0.4', normalSeasonPrice: '0.41', drySeasonPrice: '0.42', rainSeasonfloatPrice: '0.01', normalSeasonfloatPrice: '0.02', drySeasonfloatPrice: '0.03' }
+
+    it.each([
+      // December is a dry month: the regular price, its conventional cost 0.0365, no floating price.
+      ['the estimate in kWh at the regular price', planTwo({ electricityDatas: [month(12, 255504)] }), [{ month: 12, contractTotalPower: 255504, totalFee: 116688.68, expectFee: 116688.68, buyPrice: 0.4567 }]],
+      ['a lower regular price', planTwo({ signPrice: 0.4, electricityDatas: [month(12, 1000)] }), [{ contractTotalPower: 1000, totalFee: 436.5 }]],
+      ['an estimate of 0', planTwo({ electricityDatas: [month(12, 0)] }), [{ contractTotalPower: 0, totalFee: 0, buyPrice: 0 }]],
+      [
+        'a water-season offer at the prices entered: wet October and flat November',
+        planTwo({ ...seasonal, monthStart: 10, electricityDatas: [month(10, 1000), month(11, 2000), month(12, 3000)] }),
+        [{ month: 10, contractPrice: 0.4, floatingPrice: 0.01, totalFee: 441.2 }, { month: 11, contractPrice: 0.41, floatingPrice: 0.02, totalFee: 927.6 }, { month: 12, contractPrice: 0.42, floatingPrice: 0.03, totalFee: 1459.5, expectFee: 2828.3 }],
+      ],
+    ] as [string, Record<string, unknown>, Record<string, number>[]][])('%s', async (_, body, rows) => {
+      const res = await post('u1029', COUNT, body)
+      expect(res.code).toBe('200')
+      expect(res.data).toMatchObject(rows)
+      // The actual consumption is the account's own, whatever was estimated.
+      const own = (await post('u1029', COUNT, { ...planOne, monthStart: body.monthStart })).data
+      expect(res.data.map((r: { totalPower: number }) => r.totalPower)).toEqual(own.map((r: { totalPower: number }) => r.totalPower))
+    })
+
+    it('plan one buys what was used; plan two with those quantities and prices costs the same', async () => {
+      const one = (await post('u1029', COUNT, planOne)).data[0]
+      expect(one.totalPower).toBeGreaterThan(10_000)
+      expect(one.contractTotalPower).toBe(one.totalPower)
+      expect(one.totalFee).toBeCloseTo(one.totalPower * 0.4567, 1)
+      const two = (await post('u1029', COUNT, planTwo({ electricityDatas: [month(12, one.totalPower)] }))).data[0]
+      expect(two).toMatchObject({ totalPower: one.totalPower, contractTotalPower: one.totalPower, expectFee: one.expectFee })
+    })
+
+    it.each([
+      ['no estimate for a month', planTwo({ monthStart: 11, electricityDatas: [month(12, 1000)] }), '请填写11月预估电量'],
+      ['an estimate that is no number', planTwo({ electricityDatas: [month(12, null)] }), '请填写12月预估电量'],
+      ['no rows at all', planTwo({ electricityDatas: null }), '请填写12月预估电量'],
+      ['a one-price offer without its regular price', planTwo({ signPrice: null, electricityDatas: [month(12, 1000)] }), '请填写常规价格'],
+      ['a water-season price that is no number', planTwo({ ...seasonal, monthStart: 12, drySeasonfloatPrice: '.', electricityDatas: [month(12, 1000)] }), '请填写各水期的常规价格和浮动价格'],
+    ])('refuses %s', async (_, body, message) => {
+      expect(await post('u1029', COUNT, body)).toMatchObject({ code: '500', message })
+    })
+  })
+
   it('refuses a voltage level that does not fit the classification with a message naming it', async () => {
     const res = await post(CUSTOMER, '/pxw-programme-service/app-customer-scheme/appComputerAgentPriceAndSurplus2', { ...body, voltageClassesNew: '01' })
     expect(res.code).toBe('500')

@@ -36,8 +36,8 @@ async function fillEditor(page: Page, values: Record<string, string>): Promise<v
   for (const [title, v] of Object.entries(values)) await field(page, title).fill(v)
 }
 
-/** yangfan counts on "方案比价" (a monthly quote from October) and opens "查看结果明细". */
-async function fromComparison(page: Page): Promise<void> {
+/** yangfan counts on "方案比价" (a monthly quote from October, or the month given) and opens "查看结果明细". */
+async function fromComparison(page: Page, month = '10月'): Promise<void> {
   await resetBackEnd(page)
   await startSignedIn(page, 'u1029')
   await page.waitForLoadState('networkidle')
@@ -47,8 +47,8 @@ async function fromComparison(page: Page): Promise<void> {
   await c.getByTestId('row-quote').click()
   await singleChoose(page, '月度交易')
   await c.getByTestId('row-month').click()
-  await singleChoose(page, '10月')
-  await expect(c.getByTestId('row-month')).toHaveText('10月')
+  await singleChoose(page, month)
+  await expect(c.getByTestId('row-month')).toHaveText(month)
   await c.getByTestId('count-button').click()
   await c.getByTestId('detail-button').click()
   await expect(detail(page)).toBeVisible()
@@ -85,6 +85,12 @@ test('plan one, plan two, both editors, the recomputation and its discount mark'
   await expect(field(page, '10月预估电量(kWh)')).toHaveValue('350.5')
   await editor(page).getByTestId('input-confirm').click()
   await expect(appToast(page)).toHaveText('请填写所有数据')
+  // A lone point is no number.
+  await expect(appToast(page)).toBeHidden()
+  await fillEditor(page, { '11月预估电量(kWh)': '.' })
+  await editor(page).getByTestId('input-confirm').click()
+  await expect(appToast(page)).toHaveText('请填写所有数据')
+  await expect(editor(page)).toBeVisible()
   await shot(page, 'compare-editor-estimates')
   await editor(page).getByTestId('bar-back').click()
   await expect(editor(page)).toHaveCount(0)
@@ -118,6 +124,44 @@ test('plan one, plan two, both editors, the recomputation and its discount mark'
   await expect(detail(page).getByTestId('plan-other').getByTestId('discount-mark')).toHaveCount(planTwoFee > planOneFee ? 1 : 0)
   await expect(detail(page).getByTestId('table-row').first().locator('td').nth(6)).not.toHaveText('0.0')
   await shot(page, 'compare-recomputed')
+})
+
+test('plan two in kWh: December\'s real consumption at plan one\'s prices costs what plan one does, a lower price makes it 优惠', async ({ page }) => {
+  await fromComparison(page, '12月')
+  const planOne = (await requestsSeen(page, COUNT)).at(-1)!.body as { regularPrice: number; surplusPrice: number }
+  const cells = (i: number) => detail(page).getByTestId('table-row').first().locator('td').nth(i)
+  // 实际电量 of the month, in kWh like the estimate.
+  const used = (await cells(1).textContent())!.replace(/\.0$/, '')
+  expect(Number(used)).toBeGreaterThan(10_000)
+  const planOneFee = fee(await detail(page).getByTestId('plan-fee').textContent())
+
+  await detail(page).getByTestId('plan-switch').click()
+  const recompute = async (regular: string) => {
+    await detail(page).getByTestId('plan-two-table').click()
+    await fillEditor(page, { '12月预估电量(kWh)': used })
+    await editor(page).getByTestId('input-confirm').click()
+    await detail(page).getByTestId('price-table').click()
+    await fillEditor(page, { '常规价格(元)': regular, '富余价格(元)': String(planOne.surplusPrice), '丰水期浮动价(元)': '0', '平价水期浮动价(元)': '0', '枯水期浮动价(元)': '0' })
+    await editor(page).getByTestId('input-confirm').click()
+    await expect(editor(page)).toHaveCount(0)
+    const answered = page.waitForResponse((r) => r.url().includes(COUNT))
+    await detail(page).getByTestId('count-button').click()
+    await answered
+    await expect(loadingOverlay(page)).toBeHidden()
+  }
+  await recompute(String(planOne.regularPrice))
+  expect(fee(await detail(page).getByTestId('plan-fee').textContent())).toBe(planOneFee)
+  // 实际电量 stays the month's real one; 预估电量 is the estimate as entered.
+  await expect(cells(1)).toHaveText(`${used}.0`)
+  await expect(cells(2)).toHaveText(`${used}.0`)
+  await expect(detail(page).getByTestId('discount-mark')).toHaveCount(0)
+
+  await recompute('0.4')
+  const cheaper = fee(await detail(page).getByTestId('plan-fee').textContent())
+  expect(cheaper).toBeLessThan(planOneFee)
+  expect(cheaper).toBeGreaterThan(planOneFee * 0.9)
+  await expect(detail(page).getByTestId('plan-card').getByTestId('discount-mark')).toHaveCount(1)
+  await shot(page, 'compare-result-december')
 })
 
 test('water-season prices: seven fields, and "导出为图片" saves the whole table at 3x', async ({ page }) => {

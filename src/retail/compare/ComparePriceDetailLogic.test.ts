@@ -44,8 +44,8 @@ describe('the estimate and price editor', () => {
   })
 
   it.each([
-    [EditType.FU_PRICE, ['r', 'n', 's', 'd', 'w'], { '常规价格(元)': 'r', '平价水期浮动价(元)': 'n', '富余价格(元)': 's', '枯水期浮动价(元)': 'd', '丰水期浮动价(元)': 'w' }],
-    [EditType.FU_WATER, ['n', 's', 'd', 'w', 'wf', 'nf', 'df'], { '常规平水期价格(元)': 'n', '富余价格(元)': 's', '常规枯水期价格(元)': 'd', '常规丰水期价格(元)': 'w', '丰水期浮动价格(元)': 'wf', '平水期浮动价格(元)': 'nf', '枯水期浮动价格(元)': 'df' }],
+    [EditType.FU_PRICE, ['0.1', '0.2', '0.3', '0.4', '0.5'], { '常规价格(元)': '0.1', '平价水期浮动价(元)': '0.2', '富余价格(元)': '0.3', '枯水期浮动价(元)': '0.4', '丰水期浮动价(元)': '0.5' }],
+    [EditType.FU_WATER, ['1', '2', '3', '4', '5', '6', '7'], { '常规平水期价格(元)': '1', '富余价格(元)': '2', '常规枯水期价格(元)': '3', '常规丰水期价格(元)': '4', '丰水期浮动价格(元)': '5', '平水期浮动价格(元)': '6', '枯水期浮动价格(元)': '7' }],
   ])('%s fills its fields from the list order and gives them back in it', (kind, values, byField) => {
     const fields = initialFields(kind, values, 0)
     for (const [k, v] of Object.entries(byField)) expect(fields[k]).toBe(v)
@@ -54,13 +54,26 @@ describe('the estimate and price editor', () => {
     expect(resultOf(kind, fields, 0)).toBeNull()
   })
 
-  it('monthly estimates: the last entry is December; a gap gives no result; 0 and a lone point count as filled', () => {
+  it('monthly estimates: the last entry is December; a gap gives no result; 0 counts as filled', () => {
     const fields = initialFields(EditType.CHANG_GUI, ['100', '', '0'], 3)
     expect([fields[10], fields[11], fields[12]]).toEqual(['100', '', '0'])
     expect(resultOf(EditType.CHANG_GUI, fields, 3)).toBeNull()
-    fields[11] = '.'
-    expect(resultOf(EditType.CHANG_GUI, fields, 3)).toEqual(['100', '.', '0'])
+    fields[11] = '5'
+    expect(resultOf(EditType.CHANG_GUI, fields, 3)).toEqual(['100', '5', '0'])
     expect(resultOf(EditType.FU_PRICE, initialFields(EditType.FU_PRICE, ['', '', '', '', ''], 0), 0)).toBeNull()
+  })
+
+  it.each([
+    ['a lone point', '.'],
+    ['two points', '3.5.0'],
+  ])('a value that is no number, %s, gives no result', (_, text) => {
+    const fields = initialFields(EditType.CHANG_GUI, ['100', text, '0'], 3)
+    expect(resultOf(EditType.CHANG_GUI, fields, 3)).toBeNull()
+    expect(resultOf(EditType.FU_PRICE, initialFields(EditType.FU_PRICE, ['0.35', '0.02', text, '0.03', '0.01'], 0), 0)).toBeNull()
+    // A point at either end of the digits still reads as a number.
+    fields[11] = '.5'
+    fields[12] = '380.'
+    expect(resultOf(EditType.CHANG_GUI, fields, 3)).toEqual(['100', '.5', '380.'])
   })
 })
 
@@ -77,6 +90,9 @@ describe('the result page controller', () => {
   it('"测算电费" wants every estimate first, then the prices of the mode', () => {
     const logic = logicOf('0', 12)
     logic.applyPrices(['1', '2', '3', '4', '5'])
+    logic.pressCount()
+    expect(toast).toHaveBeenLastCalledWith(NO_ESTIMATE_TEXT)
+    logic.applyEstimates(['.'])
     logic.pressCount()
     expect(toast).toHaveBeenLastCalledWith(NO_ESTIMATE_TEXT)
     logic.applyEstimates(['0'])

@@ -128,7 +128,8 @@ export class ComparePriceDetailLogic {
 
   /** What "测算电费" says is missing, or null when the request may go. */
   missingInput(): string | null {
-    if (this.monthEstimates.value.some((t) => t === '') || this.monthEstimates.value.length < this.monthCount) return NO_ESTIMATE_TEXT
+    // An estimate that is no number counts as missing: the request would carry nothing for it.
+    if (this.monthEstimates.value.some((t) => parseDecimal(t) === null) || this.monthEstimates.value.length < this.monthCount) return NO_ESTIMATE_TEXT
     const required = REQUIRED[this.computeMode]
     if (required && required.some((k) => this.prices[k] === '')) return NO_PRICE_TEXT
     return null

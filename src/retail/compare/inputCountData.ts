@@ -1,3 +1,4 @@
+import { parseDecimal } from '@/core/numberText'
 import { EditType } from './EditType'
 
 /**
@@ -46,16 +47,22 @@ export function initialFields(kind: EditType, initialValues: readonly string[], 
   return fields
 }
 
+/** A field's text reads as a number: a lone or second point does not. */
+const isNumber = (t: string): boolean => {
+  const v = parseDecimal(t)
+  return v !== null && Number.isFinite(v)
+}
+
 /**
  * The result of "确定": the texts as typed, in the order of the initial values, or null when a
- * field of the kind is empty (the page then says "请填写所有数据").
+ * field of the kind is empty or no number (the page then says "请填写所有数据").
  */
 export function resultOf(kind: EditType, fields: Fields, monthCount: number): string[] | null {
   if (kind === EditType.CHANG_GUI) {
     const months: string[] = []
     for (let m = 1; m <= 12; m++) if (fields[m] !== '' && fields[m] !== undefined) months.push(fields[m])
-    return months.length >= monthCount ? months : null
+    return months.length >= monthCount && months.every(isNumber) ? months : null
   }
   const texts = orderOf(kind, monthCount).map((key) => fields[key] ?? '')
-  return texts.some((t) => t === '') ? null : texts
+  return texts.every(isNumber) ? texts : null
 }
