@@ -248,6 +248,19 @@ describe('retail back end: policy, monitoring and reports', () => {
     expect(d.lastData.totalPower).toBeGreaterThan(0)
   })
 
+  it('the home\'s changes of this month and of today are the monitor\'s of the same periods', async () => {
+    const now = new Date()
+    const [y, m, d] = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+    const home = (await post(CUSTOMER, '/pxw-monitor-service/monitor-meter-day/statistics/today', { '': '' })).data
+    const totals = async (body: Record<string, unknown>) => (await post(CUSTOMER, '/pxw-monitor-service/monitor-meter-day/statisticsTotalPower', body)).data
+    const month = await totals({ dimension: '2', year: y, month: m })
+    const day = await totals({ dimension: '3', year: String(y), month: String(m), day: ym(now) + `-${String(d).padStart(2, '0')}` })
+    const pick = (t: Record<string, number>) => [t.totalPower, t.totalPowerQoQ, t.totalPowerYoY, t.totalElecFee, t.totalElecFeeQoQ, t.totalElecFeeYoY]
+    expect([home.currentMonthPower, home.currentMonthPowerQoQ, home.currentMonthPowerYoY, home.currentMonthFee, home.currentMonthFeeQoQ, home.currentMonthFeeYoY]).toEqual(pick(month))
+    expect([home.todayPower, home.todayPowerQoQ, home.todayPowerYoY, home.totdayFee, home.totdayFeeQoQ, home.totdayFeeYoY]).toEqual(pick(day))
+    expect(home.currentMonthPrice).toBe(month.totalAvgPrice)
+  })
+
   it('takes a day as the filter of its month and refuses another text', async () => {
     const page = (yearMonth: string) => post(CUSTOMER, '/pxw-resource-service/industry-policy/page', { yearMonth, pageNum: 1, pageSize: 10, state: 1 })
     const month = ym(new Date())
