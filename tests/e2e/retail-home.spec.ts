@@ -27,6 +27,36 @@ async function swipeCard(page: Page, toLeft: boolean): Promise<void> {
 
 test.beforeEach(({ page }) => resetBackEnd(page))
 
+/** Contrast against the white panel of each page dot of the card, as drawn (its colour at its opacity over white). */
+async function dotContrasts(page: Page): Promise<number[]> {
+  return card(page).locator('.van-swipe__indicator').evaluateAll((dots) =>
+    dots.map((dot) => {
+      const style = getComputedStyle(dot)
+      const [r, g, b] = (style.backgroundColor.match(/[\d.]+/g) ?? []).map(Number)
+      const alpha = Number(style.opacity)
+      const lin = (c: number) => {
+        const v = (c * alpha + 255 * (1 - alpha)) / 255
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+      }
+      const luminance = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+      return 1.05 / (luminance + 0.05)
+    }),
+  )
+}
+
+test('the card\'s two page dots stand out from its white panel, the page shown in the module blue', async ({ page }) => {
+  await startSignedIn(page, WANGQIANG)
+  const dots = card(page).locator('.van-swipe__indicator')
+  await expect(dots).toHaveCount(2)
+  await expect(dots.nth(0)).toHaveClass(/van-swipe__indicator--active/)
+  await expect(dots.nth(0)).toHaveCSS('background-color', 'rgb(83, 133, 241)')
+  // Graphics that carry meaning need 3:1 against their background.
+  for (const c of await dotContrasts(page)) expect(c).toBeGreaterThanOrEqual(3)
+  await swipeCard(page, true)
+  await expect(dots.nth(1)).toHaveClass(/van-swipe__indicator--active/)
+  for (const c of await dotContrasts(page)) expect(c).toBeGreaterThanOrEqual(3)
+})
+
 test('wangqiang: the retail shell with the contract entries, both card pages, the personal centre and back', async ({ page }) => {
   await startSignedIn(page, WANGQIANG)
   await expect(top(page).locator('[data-standin="SellEleBottomNavigationWidget"]')).toBeVisible()

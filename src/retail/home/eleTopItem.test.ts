@@ -47,13 +47,13 @@ describe('summary card texts', () => {
   })
 
   it.each([
-    [{}, 0, '日', '0.0', null],
+    [{}, 0, '日', '0.0', '罚'],
     [{ powerFactorDay: 0.9 }, 0, '日', '0.9', '罚'],
     [{ powerFactorDay: 0.9001 }, 0, '日', '0.9001', '奖'],
     [{ powerFactorDay: 1 }, 0, '日', '1.0', '奖'],
     [{ powerFactorDay: 0.95, powerFactorMonth: 0.85 }, 1, '月', '0.85', '罚'],
     [{ powerFactorDay: 0.85, powerFactorMonth: 0.95 }, 1, '月', '0.95', '奖'],
-    [{ powerFactorDay: 0.95 }, 1, '月', '0.0', null],
+    [{ powerFactorDay: 0.95 }, 1, '月', '0.0', '罚'],
   ])('power factor of %j on page %d', (json, page, unit, value, badge) => {
     expect(powerFactorPanel(Statistics.fromJson(json), page)).toEqual({ unit, value, badge })
   })

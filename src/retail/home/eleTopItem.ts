@@ -39,8 +39,8 @@ export interface PowerFactorPanel {
   /** "日" or "月": the emphasised middle character of "当日的功率因数". */
   unit: string
   value: string
-  /** "奖" above the standard, "罚" at or below it (or not a number); none without a power factor. */
-  badge: '奖' | '罚' | null
+  /** "奖" above the standard; "罚" at or below it, not a number, or missing (it counts as 0). */
+  badge: '奖' | '罚'
 }
 
 const label = (code: string | null | undefined): string => (code != null && Object.hasOwn(PERIOD_LABELS, code) ? PERIOD_LABELS[code] : '')
@@ -82,6 +82,6 @@ export function powerFactorPanel(s: Statistics, page: number): PowerFactorPanel 
   return {
     unit: page === 0 ? '日' : '月',
     value: plain(pf, '0.0'),
-    badge: pf == null ? null : pf > POWER_FACTOR_STANDARD ? '奖' : '罚',
+    badge: (pf ?? 0) > POWER_FACTOR_STANDARD ? '奖' : '罚',
   }
 }
