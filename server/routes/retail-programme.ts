@@ -229,8 +229,11 @@ const retailProgramme: FastifyPluginAsync = async (app) => {
     const [c, a] = found
     const total = round(monthMWh(c, a, y, m) * 0.96, 3)
     const season = waterSeason(m)
-    const thermal = { tradeType: '9', totalPower: round(total * 0.8, 3), tradingPower: round(total * 0.8, 3), transactionPrice: REGULAR_CONTRACT_PRICE, floatingPrice: SEASON_PRICES[season].floatPrice }
-    const surplus = { tradeType: '1', totalPower: round(total * 0.2, 3), tradingPower: round(total * 0.17, 3), transactionPrice: round(REGULAR_CONTRACT_PRICE + 0.005, 4), floatingPrice: SEASON_PRICES[season].floatPrice }
+    // Quantities in MWh and prices in 元/MWh, as the contract page labels them.
+    const perMWh = (yuanPerKWh: number) => round(yuanPerKWh * 1000, 1)
+    const floating = perMWh(SEASON_PRICES[season].floatPrice)
+    const thermal = { tradeType: '9', totalPower: round(total * 0.8, 3), tradingPower: round(total * 0.8, 3), transactionPrice: perMWh(REGULAR_CONTRACT_PRICE), floatingPrice: floating }
+    const surplus = { tradeType: '1', totalPower: round(total * 0.2, 3), tradingPower: round(total * 0.17, 3), transactionPrice: perMWh(REGULAR_CONTRACT_PRICE + 0.005), floatingPrice: floating }
     const surplusOnly = (a.surplusOnlyMonths ?? []).includes(`${y}-${String(m).padStart(2, '0')}`)
     return bareAnswer(request, surplusOnly ? [surplus] : [thermal, surplus])
   })

@@ -166,6 +166,17 @@ describe('retail back end: contracts and power plan', () => {
     expect(await post(CUSTOMER, '/pxw-programme-service/contract-direct-power-volume/haveContractDirectPowerCode', { contractCode: codes, tid: 't02' })).toBe(answer)
   })
 
+  it('answers the contract of a month bare, in MWh and 元/MWh as the contract page labels them', async () => {
+    const now = new Date()
+    const rows = await post(CUSTOMER, '/pxw-programme-service/contract-direct-power-volume/queryDetail', { elecCustomerId: 'c2002', code: '5101300023456', year: String(now.getFullYear() - 1), month: '12' })
+    expect(rows.map((r: { tradeType: string }) => r.tradeType)).toEqual(['9', '1'])
+    // December is dry: 415.2 元/MWh regular, 28.2 元/MWh floating.
+    expect(rows[0]).toMatchObject({ transactionPrice: 415.2, floatingPrice: 28.2 })
+    expect(rows[1]).toMatchObject({ transactionPrice: 420.2, floatingPrice: 28.2 })
+    expect(rows[0].totalPower).toBeGreaterThan(100)
+    expect(rows[0].totalPower).toBeLessThan(10_000)
+  })
+
   it('updates a plan only inside an open window and with a number', async () => {
     const windows = (await post(CUSTOMER, '/pxw-programme-service/plan/time/config/list/page', { tid: 't02', customerId: 'e3002' })).data.items
     const [closed, open] = windows
