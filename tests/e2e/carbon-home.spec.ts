@@ -62,6 +62,18 @@ test('chenjing lands on the carbon home: the year\'s figures with their changes,
   await expect(home(page).getByTestId('carbon-gauge').frameLocator('iframe').locator('svg text', { hasText: '配额指标' })).toBeVisible()
   const ring = home(page).getByTestId('carbon-ring').frameLocator('iframe')
   for (const name of ['热力', '过程排放', '化石燃料', '电力', '回收、固碳']) await expect(ring.locator('svg text', { hasText: name }).first()).toBeAttached()
+  // At 375 px every slice's name beside the ring is whole and inside the chart (each name is also
+  // the inner ring's label, hidden under the centre picture): none cut to "过…".
+  const labels = await ring.locator('svg').first().evaluate((svg: SVGSVGElement) => {
+    const box = svg.getBoundingClientRect()
+    return [...svg.querySelectorAll('text')].map((t) => {
+      const r = t.getBoundingClientRect()
+      return { text: t.textContent ?? '', inside: r.left >= box.left - 0.5 && r.right <= box.right + 0.5 && r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5 }
+    })
+  })
+  const outerNames = ['热力', '过程排放', '化石燃料', '电力', '回收、固碳']
+  expect(labels.filter((l) => outerNames.includes(l.text)).map((l) => l.text).sort()).toEqual([...outerNames, ...outerNames].sort())
+  expect(labels.filter((l) => !l.inside || l.text.includes('…'))).toEqual([])
   // Five slices in each of the two rings, each with its shape.
   await expect(ring.locator('svg path[fill^="url"]:not([d=""])')).toHaveCount(10)
   await page.waitForTimeout(1200)

@@ -111,8 +111,8 @@ describe('ring of the emission structure', () => {
       ['热力', 33.33333333333333], ['过程排放', 16.666666666666664], ['化石燃料', 0], ['电力', 50], ['回收、固碳', 100],
     ])
     expect(inner.data.map((d) => d.value)).toEqual(outer.data.map((d) => d.value))
-    expect(outer.radius).toEqual(['75%', '60%'])
-    expect([inner.radius, inner.z]).toEqual([['60%', '50%'], 10])
+    expect(outer.radius).toEqual(['56%', '45%'])
+    expect([inner.radius, inner.z]).toEqual([['45%', '38%'], 10])
     expect(outer.data[0].itemStyle.normal.color.colorStops.map((c) => c.color)).toEqual(['#e96565', '#f5a171'])
     expect(inner.data[3].itemStyle.normal.color.colorStops.map((c) => c.color)).toEqual(['#0051BF', '#00A6BE'])
   })

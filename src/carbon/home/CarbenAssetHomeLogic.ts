@@ -163,6 +163,8 @@ type Slice = [name: string, value: number, outer: [string, string], inner: [stri
 const slice = (name: string, value: number, [a, b]: [string, string]): string =>
   `{value: ${decimalText(value)}, name: '${name}', itemStyle: {normal: {color: {type: 'linear', x: 0, y: 0, x2: 1, y2: 0, colorStops: [{offset: 0, color: '${a}'}, {offset: 1, color: '${b}'}]}}}},`
 
+// The rings are drawn small enough, and the label lines short enough, that every name fits beside
+// them in the home's 150-high chart on a 375-wide screen; a name that still meets the edge wraps.
 function ringOption(slices: Slice[]): string {
   return `{
   backgroundColor: '#fff',
@@ -171,10 +173,10 @@ function ringOption(slices: Slice[]): string {
     {
       type: 'pie',
       center: ['50%', '50%'],
-      radius: ['75%', '60%'],
+      radius: ['56%', '45%'],
       hoverAnimation: false,
-      label: {normal: {show: true, position: 'outside', formatter: '{b}', color: '#000', fontSize: 8}},
-      labelLine: {normal: {show: true, length: 15, 'length2': 8, lineStyle: {width: 1}}},
+      label: {normal: {show: true, position: 'outside', formatter: '{b}', color: '#000', fontSize: 8, distanceToLabelLine: 3, bleedMargin: 2, overflow: 'break'}},
+      labelLine: {normal: {show: true, length: 12, 'length2': 4, lineStyle: {width: 1}}},
       data: [
         ${slices.map(([name, value, outer]) => slice(name, value, outer)).join('\n        ')}
       ],
@@ -182,7 +184,7 @@ function ringOption(slices: Slice[]): string {
     {
       type: 'pie',
       center: ['50%', '50%'],
-      radius: ['60%', '50%'],
+      radius: ['45%', '38%'],
       z: 10,
       hoverAnimation: false,
       label: {normal: {position: 'center', color: '#FFFFFF', fontSize: 11, lineHeight: 5}},
