@@ -5,7 +5,7 @@ import { memoryBackend } from '@/core/storage/backends'
 import { Loading } from '@/core/ui/loading'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import {
-  Appoint, CalculatorBody, CalculatorParameter, CalculatorResult, MarketPrice, ReportList, TradeRecord, Trend, TzcCcerStatistic, TzcOrgList,
+  Appoint, CalculatorBody, CalculatorData, CalculatorParameter, CalculatorResult, MarketPrice, ReportList, TradeRecord, Trend, TzcCcerStatistic, TzcOrgList,
   TzhCompany,
 } from '@/records/carbon'
 import { startDemoServer, type DemoServer } from './testing/demoServer'
@@ -188,7 +188,7 @@ const PLAIN: [string, string, Call, unknown, unknown][] = [
 ]
 
 describe('plain operations', () => {
-  it.each(PLAIN)('%s: a refusal dismisses the overlay and gives the empty value without a toast', async (_name, _path, call, empty) => {
+  it.each(PLAIN.filter(([name]) => name !== 'calculatorData'))('%s: a refusal dismisses the overlay and gives the empty value without a toast', async (_name, _path, call, empty) => {
     await demo.signIn('u1001')
     expect(await call()).toEqual(empty)
     expect(Loading.isShowing).toBe(false)
@@ -349,11 +349,24 @@ describe('calculator', () => {
     expect((results as CalculatorResult[])[0].toJson()).toEqual({ paramItem: '合计', carbonEmissions: '0.00', paramName: null, flowName: null })
   })
 
-  it('a refused calculation gives the empty list and dismisses the overlay', async () => {
-    const body = new CalculatorBody({ companyId: 'tc0401', paramId: 'pa10101', datas: [] })
-    expect(await new TzcService().calculatorData([body])).toEqual([])
+  it.each([
+    ['a value left empty', [new CalculatorBody({ companyId: 'tc0401', paramId: 'pa10101', datas: [new CalculatorData({ data: '10', name: '消耗量' })] })], '请填写天然气的低位发热量'],
+    ['an unknown parameter', [new CalculatorBody({ companyId: 'tc0401', paramId: 'pa99999', datas: [new CalculatorData({ data: '10', name: '消耗量' })] })], '参数不存在'],
+  ])('a refused calculation (%s) gives the empty list, dismisses the overlay and shows why', async (_name, bodies, message) => {
+    Loading.show()
+    expect(await new TzcService().calculatorData(bodies)).toEqual([])
     expect(Loading.isShowing).toBe(false)
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual([message])
+  })
+
+  it.each([
+    ['with its message', { code: '500', message: '测算参数有误' }, '测算参数有误'],
+    ['without a message', { code: '500' }, '数据存在异常'],
+    ['with an empty message', { code: '500', message: '' }, '数据存在异常'],
+  ])('a refusal %s shows it, or "数据存在异常"', async (_name, answer, shown) => {
+    demo.answer(`${APP}/clarData`, answer)
+    expect(await new TzcService().calculatorData([])).toEqual([])
+    expect(toasts).toEqual([shown])
   })
 })
 

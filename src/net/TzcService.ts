@@ -109,11 +109,16 @@ function listAt<C extends RecordCtor>(cls: C, json: unknown, where: string): Ins
 /**
  * The plain pattern. `test` is applied to the answer object past the "code" check; a failed test or
  * no answer dismisses the overlay and yields `empty()`; a reading failure yields a `TzcFailure`.
+ * With `refusalShown` a refusal's message is shown as well (the user asked for it and must see why).
  */
-async function plain<T>(url: string, answer: Promise<unknown>, empty: () => T, test: (body: Record<string, unknown>) => boolean, read: (body: Record<string, unknown>) => T): Plain<T> {
+async function plain<T>(
+  url: string, answer: Promise<unknown>, empty: () => T, test: (body: Record<string, unknown>) => boolean, read: (body: Record<string, unknown>) => T,
+  refusalShown = false,
+): Plain<T> {
   const body = await answer
   if (!isJsonObject(body) || body.code !== '200' || !test(body)) {
     Loading.dismiss()
+    if (refusalShown && isJsonObject(body) && body.code !== '200') toast(typeof body.message === 'string' && body.message !== '' ? body.message : REFUSED_TEXT)
     return empty()
   }
   try {
@@ -240,10 +245,10 @@ export class TzcService {
     return plain(url, get(url, { id }), () => [], dataPresent, (b) => listAt(CalculatorDict, b.data, 'data'))
   }
 
-  /** Calculates the given groups; the body is a JSON array of them, in order. */
+  /** Calculates the given groups; the body is a JSON array of them, in order. A refusal shows its message. */
   calculatorData(bodies: readonly CalculatorBody[]): Plain<CalculatorResult[]> {
     const url = API.calculatorData
-    return plain(url, post(url, bodies.map((body) => body.toJson())), () => [], dataPresent, (b) => listAt(CalculatorResult, b.data, 'data'))
+    return plain(url, post(url, bodies.map((body) => body.toJson())), () => [], dataPresent, (b) => listAt(CalculatorResult, b.data, 'data'), true)
   }
 
   /** Carbon-market quotes of the year; the company goes as "customerId". */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, loadingOverlay, allowFailedLoads } from './fixtures'
+import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, loadingOverlay, allowFailedLoads, appToast } from './fixtures'
 import { openCalculator } from './carbonAids'
 import { endFaults } from './homeAids'
 
@@ -97,6 +97,21 @@ test('texts survive tab and chip switches; fields take digits only, also pasted 
   // D2 (the chemical company's processes) is untouched by all this.
   await tab(page, 'D2生产过程').click()
   await expect(chip(page, '石灰石')).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('a value left empty: the back end\'s refusal is shown, and the earlier results go', async ({ page }) => {
+  await onCalculator(page)
+  await field(page, '消耗量').fill('10')
+  await field(page, '低位发热量').fill('20')
+  const start = calculator(page).getByRole('button', { name: '开始测算' })
+  await start.click()
+  await expect(result(page).getByTestId('calc-result-row')).toHaveCount(1)
+  await field(page, '低位发热量').fill('')
+  await start.click()
+  await expect(appToast(page)).toHaveText('请填写天然气的低位发热量')
+  await expect(result(page)).toHaveCount(0)
+  await expect(loadingOverlay(page)).toBeHidden()
+  await shot(page, 'carbon-calculator-refused')
 })
 
 test('a refusal, a 500, malformed JSON and a dropped connection leave the result section empty and no overlay', async ({ page, errors }) => {
