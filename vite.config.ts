@@ -43,15 +43,10 @@ const vantStyles = readdirSync(fileURLToPath(new URL('./node_modules/vant/es', i
 // What the first screen loads after the entry: the O&M shell with its tabs and its start-up checks.
 const FIRST_SCREEN = [
   '/src/home/BottomNavigationWidget.vue',
-  '/src/shared/personal/PersonalCenter.vue',
   '/src/media/update/UpdateUtil.ts',
   '/src/net/DioManager.ts',
-  '/src/shared/notice/NoticeDialogView.vue',
   '/src/net/service/messages.ts',
   '/src/shared/header/HomeUserWidget.vue',
-  '/src/net/entry/NetWorkEntry.ts',
-  '/src/core/FileLogUtil.ts',
-  '/src/media/pdf/FileDownloadUtil.ts',
   '/src/core/CommonUtil.ts',
 ]
 const firstScreen = firstScreenChunk((id) => FIRST_SCREEN.some((m) => id.endsWith(m)))
@@ -81,7 +76,10 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     // Every web view the app runs in knows modulepreload (where one does not, the links are only skipped).
-    modulePreload: { polyfill: false },
+    // A lazily loaded page brings its style sheets; its scripts are preloaded only for the first
+    // screen's chunk (elsewhere the page's own imports fetch them): the entry then carries no list
+    // of every page's scripts.
+    modulePreload: { polyfill: false, resolveDependencies: (url, deps) => (/(^|\/)shell-[^/]*\.js$/.test(url) ? deps : deps.filter((d) => d.endsWith('.css'))) },
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     // The PDF worker is a module script: a ".js" name gets a script's type from every file server,
     // the phone's local one too (".mjs" is not known to all of them).

@@ -77,10 +77,15 @@ export function initFluwx(): void {
     .catch(() => {})
 }
 
+/** The file log starts once the first screen has settled: its folder work and header wait until then. */
+export const FILE_LOG_DELAY_MS = 8000
+
 function initFileLog(): void {
-  void import('@/core/FileLogUtil')
-    .then(({ FileLogUtil }) => FileLogUtil.init(AppUtil.getCompileMode() === 'release'))
-    .catch((e) => console.log('file log not started', String(e)))
+  setTimeout(() => {
+    void import('@/core/FileLogUtil')
+      .then(({ FileLogUtil }) => FileLogUtil.init(AppUtil.getCompileMode() === 'release'))
+      .catch((e) => console.log('file log not started', String(e)))
+  }, FILE_LOG_DELAY_MS)
 }
 
 /** Push, WeChat registration and the file log; one that fails to start does not stop the others. */

@@ -23,7 +23,7 @@ import { toast } from '@/core/ui/toast'
 import { decodeJson } from '@/records/json'
 import { DioError, failureText, maskTokens, type DioErrorType, type DioResponse } from './DioError'
 import { DioForm } from './DioForm'
-import { capacitorDownloadFs, type DownloadFs } from './downloadFs'
+import type { DownloadFs } from './downloadFs'
 import { CoreSignInterceptor, queryValueText, type DioInterceptor, type RequestOptions } from './interceptors'
 import { browserTransport, TransportError, type Transport, type TransportRequest, type TransportResponse, type TransportResponseType } from './transport'
 import { readKey, SharedReads } from './sharedReads'
@@ -174,6 +174,15 @@ export interface DownloadRangeArgs {
   url: string
 }
 
+/** The platform's file store, whose code (and the filesystem's web layer) loads with the first file operation. */
+const platformDownloadFs = new Proxy({} as DownloadFs, {
+  get: (_target, name: keyof DownloadFs) =>
+    async (...args: unknown[]) => {
+      const { capacitorDownloadFs } = await import('./downloadFs')
+      return (capacitorDownloadFs[name] as (...a: unknown[]) => Promise<unknown>)(...args)
+    },
+})
+
 export class DioManager {
   static _connectTimeout = 60000
   static _receiveTimeout = 60000
@@ -186,7 +195,7 @@ export class DioManager {
   /** Replaces the browser transport (tests). */
   static transport: Transport | null = null
   /** Where downloads are written. */
-  static fs: DownloadFs = capacitorDownloadFs
+  static fs: DownloadFs = platformDownloadFs
 
   /** The client's base options; writable, read at each request. */
   readonly options: Timeouts

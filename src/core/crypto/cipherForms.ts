@@ -1,5 +1,4 @@
 import sm3 from 'sm-crypto/src/sm3/index.js'
-import sm4 from 'sm-crypto/src/sm4/index.js'
 
 /**
  * The text forms of the SM2/SM3/SM4 service, in one place. The back ends must use the same forms:
@@ -17,27 +16,10 @@ export const CipherForms = {
 // The library's own text-to-bytes step writes the first byte of U+40000..U+FFFFF wrongly (f0 for
 // f1..f3), so texts go in as UTF-8 bytes from TextEncoder and come out through TextDecoder.
 const utf8 = new TextEncoder()
-const fromUtf8 = new TextDecoder()
 export const utf8Bytes = (text: string): number[] => Array.from(utf8.encode(text))
-
-function sm4KeyBytes(key: string): number[] {
-  if (/^[0-9a-fA-F]{32}$/.test(key)) return key.match(/../g)!.map((b) => parseInt(b, 16))
-  const bytes = [...new TextEncoder().encode(key)]
-  if (bytes.length !== 16) throw new Error('SM4 key must be 16 bytes of text or 32 hex digits')
-  return bytes
-}
 
 export function sm3Hex(content: string): string {
   return sm3(utf8Bytes(content))
-}
-
-export function sm4EncryptHex(content: string, key: string): string {
-  return sm4.encrypt(utf8Bytes(content), sm4KeyBytes(key), { padding: CipherForms.sm4Padding })
-}
-
-export function sm4DecryptHex(cipher: string, key: string): string {
-  if (!/^(?:[0-9a-fA-F]{32})+$/.test(cipher)) throw new Error('SM4 cipher text must be whole blocks of hex')
-  return fromUtf8.decode(Uint8Array.from(sm4.decrypt(cipher, sm4KeyBytes(key), { padding: CipherForms.sm4Padding, output: 'array' })))
 }
 
 // SM2 curve (GB/T 32918.5): y^2 = x^3 + a*x + b over F_p.

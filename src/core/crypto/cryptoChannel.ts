@@ -25,6 +25,7 @@ function arg(args: ChannelArgs, name: string): string {
 
 type Forms = typeof import('./cipherForms')
 type Sm2Forms = typeof import('./sm2Cipher')
+type Sm4Forms = typeof import('./cipherSm4')
 
 // Each SM2 key is checked against the curve at its first encryption (not at start, which would load
 // the SM library with the first screen).
@@ -37,7 +38,7 @@ function checkSm2Key(f: Forms, key: string): void {
   }
 }
 
-type Loaded = Forms & Partial<Sm2Forms>
+type Loaded = Forms & Partial<Sm2Forms> & Partial<Sm4Forms>
 
 const handlers: Record<string, (f: Loaded, args: ChannelArgs) => string> = {
   sm2_encrypt: (f, a) => {
@@ -45,12 +46,12 @@ const handlers: Record<string, (f: Loaded, args: ChannelArgs) => string> = {
     return f.sm2EncryptHex!(arg(a, 'content'), arg(a, 'key'))
   },
   sm3_encrypt: (f, a) => f.sm3Hex(arg(a, 'content')),
-  sm4_encrypt: (f, a) => f.sm4EncryptHex(arg(a, 'content'), arg(a, 'key')),
-  sm4_decrypt: (f, a) => f.sm4DecryptHex(arg(a, 'content'), arg(a, 'key')),
+  sm4_encrypt: (f, a) => f.sm4EncryptHex!(arg(a, 'content'), arg(a, 'key')),
+  sm4_decrypt: (f, a) => f.sm4DecryptHex!(arg(a, 'content'), arg(a, 'key')),
 }
 
-// The SM library loads with the first call, outside the first screen: SM3 and SM4 (~3 KB gzip) first,
-// SM2 (~12 KB) with the first SM2 encryption. A part that failed to load is tried again next time.
+// The SM library loads with the first call, outside the first screen: SM3 first, SM4 (~2.6 KB gzip)
+// with the first SM4 call, SM2 (~12 KB) with the first SM2 encryption. A part that failed to load is tried again next time.
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let p: Promise<T> | null = null
   return () =>
@@ -61,13 +62,15 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 const loadForms = once(() => import('./cipherForms'))
 const loadSm2 = once(() => import('./sm2Cipher'))
+const loadSm4 = once(() => import('./cipherSm4'))
 
 /** The service behind the channel, in the app itself (sm-crypto), on every platform. */
 export const localCryptoChannel: CryptoChannel = {
   async invokeMethod(method, args) {
     const handler = handlers[method]
     if (!handler) throw new PlatformChannelError('NOT_IMPLEMENTED', `no handler for ${method}`)
-    const f: Loaded = method === 'sm2_encrypt' ? { ...(await loadForms()), ...(await loadSm2()) } : await loadForms()
+    const extra = method === 'sm2_encrypt' ? loadSm2() : method.startsWith('sm4_') ? loadSm4() : null
+    const f: Loaded = { ...(await loadForms()), ...(extra ? await extra : {}) }
     try {
       return handler(f, args)
     } catch (e) {

@@ -1,4 +1,3 @@
-import { START_LOCATION, createRouterMatcher, type RouterMatcher } from 'vue-router'
 import { pageStack, type PageBuild, type PushOptions, type TransitionType } from './PageStack'
 import { buildPath, parsePath } from './query'
 
@@ -53,15 +52,13 @@ export interface NavigateOptions {
  * page opens on the page stack.
  */
 export class PathRouter {
-  // vue-router's matcher alone: the router, its history and its components stay out of the bundle.
-  private readonly matcher: RouterMatcher = createRouterMatcher([], {})
+  // Every path is flat and named by itself: a path matches only itself, letter for letter.
   private readonly handlers = new Map<string, RouteHandler>()
   private readonly order: string[] = []
 
   define(path: string, handler: RouteHandler): void {
     if (!this.handlers.has(path)) this.order.push(path)
     this.handlers.set(path, handler)
-    this.matcher.addRoute({ path, name: path, component: { render: () => null }, meta: { handler } })
   }
 
   /** The defined paths in the order of definition. */
@@ -72,10 +69,8 @@ export class PathRouter {
   /** Builds the page of a full path, or null when no route matches. */
   build(fullPath: string, args?: unknown): PageBuild | null {
     const { path, params } = parsePath(fullPath)
-    const match = this.matcher.resolve({ path }, START_LOCATION).matched[0]
-    const handler = match?.meta.handler as RouteHandler | undefined
-    if (!handler || match.path !== path) return null
-    return handler(params, args)
+    const handler = this.handlers.get(path)
+    return handler ? handler(params, args) : null
   }
 
   /** Pushes the route's page; resolves with the result the page is popped with. */
