@@ -77,9 +77,9 @@ export default defineConfig({
     manifest: true,
     // Every web view the app runs in knows modulepreload (where one does not, the links are only skipped).
     // A lazily loaded page brings its style sheets; its scripts are preloaded only for the first
-    // screen's chunk (elsewhere the page's own imports fetch them): the entry then carries no list
-    // of every page's scripts.
-    modulePreload: { polyfill: false, resolveDependencies: (url, deps) => (/(^|\/)shell-[^/]*\.js$/.test(url) ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    // screen's chunk (and the test aids of test builds; elsewhere the page's own imports fetch them):
+    // the entry then carries no list of every page's scripts.
+    modulePreload: { polyfill: false, resolveDependencies: (url, deps) => (/(^|\/)(shell|testAids)-[^/]*\.js$/.test(url) ? deps : deps.filter((d) => d.endsWith('.css'))) },
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     // The PDF worker is a module script: a ".js" name gets a script's type from every file server,
     // the phone's local one too (".mjs" is not known to all of them).
