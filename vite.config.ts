@@ -47,7 +47,6 @@ const FIRST_SCREEN = [
   '/src/net/DioManager.ts',
   '/src/net/service/messages.ts',
   '/src/shared/header/HomeUserWidget.vue',
-  '/src/core/CommonUtil.ts',
 ]
 const firstScreen = firstScreenChunk((id) => FIRST_SCREEN.some((m) => id.endsWith(m)))
 

@@ -10,14 +10,12 @@ import { gzipSync } from 'node:zlib'
 import { launchChromium, phone, signedInContext, startDemoServers } from './demoServers.mjs'
 
 const KB = 1024
-// The visitor road is the first screen's budget; the signed-in road is reported (and kept free of heavy libraries).
-// The visitor JS budget holds the figure reached, so that growth fails; the target below is what the first screen
-// should come down to, reported until it is met.
+// Each road's JS guard holds the figure reached plus 5 KB, so that growth fails (the design's budgets are
+// 110 KB for the visitor road and 140 KB for the signed-in one; CSS at most 20 KB on either).
 const BUDGETS = {
-  visitor: { js: 149 * KB, css: 20 * KB, media: 60 * KB },
-  'signed-in': {},
+  visitor: { js: 115 * KB, css: 20 * KB, media: 60 * KB },
+  'signed-in': { js: 138 * KB, css: 20 * KB, media: 60 * KB },
 }
-const TARGETS = { visitor: { js: 90 * KB } }
 const HEAVY = /echarts|pdfjs|pdf\.worker|hls|mpegts|zxing|html-to-image/i
 // Libraries whose chunks may carry any name: found by a text of their own.
 const SIGNATURES = [['@zxing (QR decoder)', 'create canvas for visual element scan']]
@@ -119,10 +117,6 @@ function report(road, files) {
   const budget = BUDGETS[road]
   const line = (k, label) => `${label} ${kb(totals[k])}${budget[k] ? ` (budget ${kb(budget[k])})` : ''}`
   console.log(`\n${road} road: ${line('js', 'JS')}, ${line('css', 'CSS')}, ${line('media', 'pictures and fonts')}`)
-  for (const [k, target] of Object.entries(TARGETS[road] ?? {})) {
-    const over = totals[k] - target
-    console.log(`  target ${k.toUpperCase()} ${kb(target)}: ${over > 0 ? `not met, ${kb(over)} over` : 'met'}`)
-  }
   for (const kind of ['js', 'css', 'picture', 'font']) {
     const list = [...files].filter(([, f]) => f.kind === kind).sort((a, b) => b[1].size - a[1].size)
     for (const [path, f] of list) console.log(`  ${kind.padEnd(7)} ${kb(f.size).padStart(9)}  ${path}`)

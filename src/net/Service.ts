@@ -1,4 +1,4 @@
-import { commonService } from './service/common'
+import { commonErrorBack } from './service/facadeKit'
 import { workOrderService } from './service/workOrder'
 import { enterpriseService } from './service/enterprise'
 import { accountService } from './service/account'
@@ -7,7 +7,8 @@ import { messagesService } from './service/messages'
 
 /** The main service facade: one object composed of the area modules under ./service. */
 export const Service = {
-  ...commonService,
+  /** The facades' shared failure handler (toast, overlay down, console line). */
+  commonErrorBack,
   ...workOrderService,
   ...enterpriseService,
   ...accountService,

@@ -6,7 +6,6 @@ import { holdToasts } from '@/core/ui/toastHold'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { UserDetail } from '@/records/account'
 import type { DioError } from '../DioError'
-import { commonErrorBack } from './facadeKit'
 
 export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
 
@@ -57,6 +56,3 @@ export function commonErrorHandler(error: DioError): void {
     }
   }
 }
-
-/** `Service.commonErrorBack`: the facades' shared failure handler (toast, overlay down, console line). */
-export const commonService = { commonErrorBack }
