@@ -3,7 +3,7 @@ import {
   test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, appToast, loadingOverlay, allowFailedLoads,
 } from './fixtures'
 import { openCarbonTab } from './carbonAids'
-import { endFaults } from './homeAids'
+import { endFaults, pullToRefresh } from './homeAids'
 
 const APP = '/tzc-app-service/tzc/app'
 const KIND_PATHS = [`${APP}/emissionReductionReportList`, `${APP}/listHolographic`, `${APP}/listReveal`, `${APP}/accountingReportList`]
@@ -91,22 +91,17 @@ test("chenjing's reports: this year's quarterly reports, every kind, both picker
 test('pull down asks again and ends with its answer; pull up only shows the end of the list', async ({ page }) => {
   await onReports(page)
   const box = list(page).getByTestId('refresh-list')
-  const { x, y, width } = (await box.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const cx = x + width / 2
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: cx, y: y + 20 }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: cx, y: y + 20 + i * 25 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await pullToRefresh(page, box)
   await expect.poll(async () => (await queries(page)).length).toBe(2)
   await expect(tiles(page).first()).toBeVisible()
   await expect(list(page).getByTestId('refreshing')).toBeHidden()
 
+  const { x, y, width } = (await box.boundingBox())!
   await box.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await page.mouse.move(cx, y + 200)
+  await page.mouse.move(x + width / 2, y + 200)
   await page.mouse.wheel(0, 400)
   await expect(list(page).getByTestId('load-end')).toContainText('我是有底线的')
   expect(await queries(page)).toHaveLength(2)
-  await cdp.detach()
 })
 
 test('a refusal, a 500, malformed JSON and a dropped connection end in the message, no tiles and no overlay', async ({ page, errors }) => {

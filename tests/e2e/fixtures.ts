@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { thisWorker } from './ports'
 
@@ -176,6 +176,28 @@ export const loadingOverlay = (page: Page) => page.getByTestId('loading')
 export function allowFailedLoads(errors: string[]): void {
   const rest = errors.filter((e) => !/Failed to load resource/.test(e))
   errors.splice(0, errors.length, ...rest)
+}
+
+/**
+ * Two fingers on the middle of `target`, `from` CSS pixels either side of its centre, spread (or
+ * closed) to `to` in `steps` moves, then lifted. Like a real hand it waits until the element can
+ * be touched: its page at rest (a page still sliding in is measured where it is not yet) and no
+ * loading overlay taking the touches.
+ */
+export async function pinch(page: Page, target: Locator, from: number, to: number, steps = 2): Promise<void> {
+  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await expect(loadingOverlay(page)).toBeHidden()
+  const box = (await target.boundingBox())!
+  const cx = box.x + box.width / 2
+  const cy = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) => cdp.send('Input.dispatchTouchEvent', {
+    type, touchPoints: type === 'touchEnd' ? [] : [{ x: cx - d, y: cy, id: 1 }, { x: cx + d, y: cy, id: 2 }],
+  })
+  await touch('touchStart', from)
+  for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps)
+  await touch('touchEnd', 0)
+  await cdp.detach()
 }
 
 /** A finger swipe along the row `y`, from `fromX` to `toX` in ten steps (CSS pixels of the page). */

@@ -64,23 +64,33 @@ function withCamera(picture: string | null, allowed: boolean) {
   })
 }
 
-/** Records every camera stream the app opens, so a test can see whether its tracks stopped. */
+/**
+ * Records every camera stream the app opens, with what it asked for, so a test can see who opened
+ * it and whether its tracks stopped. Installed once per window: a second run of the script in the
+ * same window (the driver may run an init script again) must not count one stream twice.
+ */
 async function recordStreams(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __streams: MediaStream[] }
+    const w = window as unknown as { __streams?: MediaStream[]; __asked?: string[] }
+    if (w.__streams) return
     w.__streams = []
+    w.__asked = []
     const media = navigator.mediaDevices
     const original = media.getUserMedia.bind(media)
     media.getUserMedia = async (c) => {
       const s = await original(c)
-      w.__streams.push(s)
+      w.__streams!.push(s)
+      w.__asked!.push(JSON.stringify(c ?? null))
       return s
     }
   })
 }
 const liveTracks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length)
-const streamsOpened = (page: Page) => page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.length)
+/** What each opened stream was asked with, in order. */
+const streamsAsked = (page: Page) => page.evaluate(() => [...(window as unknown as { __asked: string[] }).__asked])
+/** The scanner's request: the back camera, no sound (the permission question asks for any camera). */
+const SCAN_ASK = JSON.stringify({ audio: false, video: { facingMode: 'environment' } })
 
 const scanPage = (page: Page) => top(page).locator('[data-page="QrScanPage"]')
 const startScan = (page: Page) => page.evaluate(() => void window.__lanhe!.scan())
@@ -109,7 +119,7 @@ allowed.describe('with the camera allowed', () => {
     await page.waitForTimeout(1500)
     expect(await stackNames(page)).toEqual([...shell, '/qrCodeLogin'])
     // The camera was allowed already (no question): one stream, the scan's.
-    expect(await streamsOpened(page)).toBe(1)
+    expect(await streamsAsked(page)).toEqual([SCAN_ASK])
   })
 
   test('the scan page: picture, line, flashlight and captions; leaving it stops the camera and opens nothing', async ({ page }) => {

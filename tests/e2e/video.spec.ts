@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { endFaults, setData } from './homeAids'
-import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack, allowFailedLoads } from './fixtures'
+import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack, allowFailedLoads, pinch } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
 
@@ -152,17 +152,7 @@ test.describe('live view', () => {
     await expect(detail(page).getByTestId('video-view')).toBeVisible()
     await expect(detail(page).getByTestId('ptz-pad')).toHaveCount(0)
     await shot(page, 'video-live-no-pad')
-    const pic = (await detail(page).getByTestId('video-picture').boundingBox())!
-    const cx = pic.x + pic.width / 2
-    const cy = pic.y + pic.height / 2
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) => cdp.send('Input.dispatchTouchEvent', {
-      type, touchPoints: type === 'touchEnd' ? [] : [{ x: cx - d, y: cy, id: 1 }, { x: cx + d, y: cy, id: 2 }],
-    })
-    await touch('touchStart', 20)
-    await touch('touchMove', 40)
-    await touch('touchMove', 70)
-    await touch('touchEnd', 0)
+    await pinch(page, detail(page).getByTestId('video-picture'), 20, 70)
     await expect.poll(async () => (await ptzSent(page)).map((q) => [q.command, q.zoomSpeed])).toEqual([['zoomin', '255'], ['stop', '30']])
     const seen = await requestsSeen(page, PTZ)
     expect(seen).toHaveLength(2)
