@@ -100,9 +100,5 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 30_000,
     setupFiles: ['src/testSetup.ts'],
-    // A cap for a test that hangs, not a speed check: on a busy machine building the demo back end
-    // alone can take several seconds (timings go in benchmarks).
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
   },
 })

@@ -1,5 +1,6 @@
 import { test, expect, shot, top, bootToShell, pressBack } from './fixtures'
 
+// "/enterpriseMembers" asks the back end at once: it comes last, after the PDF page and the portrait.
 // "/enterpriseContractPage", "/orderList", "/inspOrderDetail", "/faultDeclarationPage", "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
 // data: their own journeys open them.
 const cases: Array<[string, Record<string, string> | undefined, string, Record<string, string>]> = [
@@ -20,7 +21,6 @@ const cases: Array<[string, Record<string, string> | undefined, string, Record<s
   ['/enterpriseNotExistPage', { name: '岚禾能源' }, 'EnterpriseNotExistPage', {}],
   ['/enterpriseSuperAdminPage', undefined, 'EnterpriseSuperAdminPage', {}],
   ['/submitEnterpriseInfoPage', { name: '成都岚禾' }, 'SubmitEnterpriseInfoPage', {}],
-  ['/enterpriseMembers', undefined, 'EnterpriseMembers', {}],
   ['/loginNavigation', { toFinger: 'false' }, 'LoginNavigation', {}],
   ['/sysIntroduce', { type: '3' }, 'SystemIntroduce', {}],
   ['/bannerDetail', { title: '活动' }, 'BannerDetailPage', {}],
@@ -69,6 +69,15 @@ test('every path opens its page with its parameters', async ({ page, errors }) =
   await expect.poll(async () => (await page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))).at(-1)).toBe('/loginNavigation')
   await page.evaluate(() => void window.__lanhe!.navigateTo('/userPicturePage', { transition: 'none' }))
   await expect(top(page).locator('[data-page="UserPicturePage"]')).toBeVisible()
+  // The member list too. Opened before the PDF page, its refusal could land after the list was left and
+  // leave an entry page under the pages that follow: theirs would then end no sign-in. Here the entry
+  // page is open, so the refusal, whenever it comes, ends the same one.
+  const refusals = () => errors.filter((e) => e.includes('status of 401')).length
+  const before = refusals()
+  await page.evaluate(() => void window.__lanhe!.navigateTo('/enterpriseMembers', { transition: 'none' }))
+  await expect(top(page).locator('[data-standin="EnterpriseMembers"], [data-page="EnterpriseMembers"]')).toBeVisible()
+  await expect.poll(refusals).toBeGreaterThan(before)
+  expect(await page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))).toEqual(['/loginNavigation', '/userPicturePage', '/enterpriseMembers'])
   // The member list asks for the members at once, the two pages above too: each refused (401).
   const refused = errors.filter((e) => e.includes('status of 401'))
   expect(refused.length).toBeLessThanOrEqual(3)
