@@ -21,7 +21,7 @@ beforeEach(async () => {
   await SpUtil.init({ plain: memoryBackend({}), secure: memoryBackend({}) })
   demo = await startDemoServer()
   Constant.accessToken = null
-  Loading.dismiss()
+  Loading.dismissAll()
   localStorage.removeItem('lanhe.platform')
   nav = vi.spyOn(BaseRouters, 'navigateTo').mockResolvedValue(undefined)
   sendAuth = vi.spyOn(WeChat, 'sendAuth').mockResolvedValue(true)

@@ -22,7 +22,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  Loading.dismiss()
+  Loading.dismissAll()
 })
 
 async function variant(path: string, form: RetailAnswerVariant): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
-import { loadingState } from '@/core/ui/loading'
+import { Loading, loadingState } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { Message } from '@/records/home'
 import type { OmEnterprise } from '../../server/fixtures/om'
@@ -77,7 +77,7 @@ describe('getRealTimeData', () => {
 describe('request failures', () => {
   it('toast the failure text and dismiss the overlay, without calling back', async () => {
     await demo.fault('/kalvon-bs/bs/common/rooms/selects', 'drop')
-    loadingState.visible = true
+    Loading.show()
     expect(await calls(ServiceSensor.getRoomList)).toEqual([])
     expect(toast).toHaveBeenCalledWith('网络不可用')
     expect(loadingState.visible).toBe(false)

@@ -29,7 +29,7 @@ beforeEach(async () => {
   Loading.show()
 })
 afterEach(async () => {
-  Loading.dismiss()
+  Loading.dismissAll()
   vi.restoreAllMocks()
   await demo.close()
 })

@@ -418,7 +418,7 @@ async function check(op: Op, answer: RawAnswer, token: string | null, user: User
   Constant.userInfo = UserDetail.fromJson(structuredClone(user.toJson()))
   Constant.userRoles = []
   clearToasts()
-  Loading.dismiss()
+  Loading.dismissAll()
   unhandled.length = 0
   demo.clearAnswers()
   demo.answerRaw('/', answer)

@@ -172,7 +172,7 @@ describe('ServiceFingerPrint', () => {
     expect(data!.rooms!.map((r) => r.label)).toEqual(['1#配电室', '2#配电室', '空压站配电室'])
     expect(queryOf((await demo.lastRequest('/kalvon-app/monitor/devices/rooms'))!.url)).toEqual({ id: 'c2001' })
     expect(Loading.isShowing).toBe(true)
-    Loading.dismiss()
+    Loading.dismissAll()
   })
 
   it('getEquipment hands over the room\'s equipment and dismisses the overlay', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { valueEquals } from '@/core/Bloc'
-import { loadingState } from '@/core/ui/loading'
+import { Loading, loadingState } from '@/core/ui/loading'
 import { decodeJson } from '@/records/kit'
 import { NetworkResponse, type ReportFileService } from '@/net/entry/NetWorkEntry'
 import {
@@ -49,7 +49,7 @@ function start(now = at(2024, 3, 25)) {
 const answerOf = (s: ReturnType<typeof manualService>, op: Call[0], i = 0) => s.calls.filter((c) => c[0] === op)[i]
 
 afterEach(() => {
-  loadingState.visible = false
+  Loading.dismissAll()
 })
 
 describe('the first month', () => {

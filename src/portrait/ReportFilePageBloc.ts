@@ -1,6 +1,6 @@
 import { Bloc, type Emitter, type Equatable } from '@/core/Bloc'
 import { Constant } from '@/core/Constant'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { RecordError, entriesInOrder, isJsonObject } from '@/records/kit'
 import { ReportFileServiceImpl, type NetworkResponse, type ReportFileService } from '@/net/entry/NetWorkEntry'
 
@@ -181,7 +181,7 @@ export interface ReportFilePageBlocOptions {
 export class ReportFilePageBloc extends Bloc<ReportFilePageEvent, ReportFilePageBlocState> {
   private readonly service: ReportFileService
   /** File-list requests out for the chosen month's overlay. */
-  private overlay = false
+  private overlay: LoadingHold | null = null
 
   constructor(opts: ReportFilePageBlocOptions = {}) {
     super(ReportFilePageBlocState.initial((opts.now ?? (() => new Date()))()))
@@ -198,14 +198,13 @@ export class ReportFilePageBloc extends Bloc<ReportFilePageEvent, ReportFilePage
   }
 
   private showOverlay(): void {
-    this.overlay = true
-    Loading.show('正在加载')
+    if (this.overlay?.held) return
+    this.overlay = Loading.hold('正在加载')
   }
 
   private hideOverlay(): void {
-    if (!this.overlay) return
-    this.overlay = false
-    Loading.dismiss()
+    this.overlay?.dismiss()
+    this.overlay = null
   }
 
   private async _reportFilePageEventGetTimeSelect(_e: ReportFilePageEventGetTimeSelect, emit: Emitter<ReportFilePageBlocState>): Promise<void> {

@@ -30,7 +30,7 @@ beforeEach(async () => {
   await SpUtil.init({ plain, secure })
   demo = await startDemoServer()
   Constant.userRoles = []
-  Loading.dismiss()
+  Loading.dismissAll()
   nav = vi.spyOn(BaseRouters, 'navigateTo').mockResolvedValue(undefined)
   switchRole = vi.spyOn(CommonUtil, 'switchRoleToPage').mockResolvedValue(undefined)
   vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -137,7 +137,7 @@ describe('CarbonCalculatorLogic against the demo back end', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
   })
   afterEach(async () => {
-    Loading.dismiss()
+    Loading.dismissAll()
     vi.restoreAllMocks()
     await demo.close()
   })

@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue'
 import { fixedText } from '@/core/numberText'
-import { Loading } from '@/core/ui/loading'
+import { LoadingSlot } from '@/core/ui/loading'
 import { isTzcFailure, TzcService } from '@/net/TzcService'
 import {
   CalculatorBody, type CalculatorDict, type CalculatorParameter, type CalculatorResult, type CalculatorValue, TzhCompany,
@@ -87,6 +87,7 @@ export class CarbonCalculatorLogic {
   resultList: CalculatorResult[] = []
 
   private disposed = false
+  private readonly overlaySlot = new LoadingSlot()
 
   /** A reactive controller: every change of its fields redraws the page that reads them. */
   static create(): CarbonCalculatorLogic {
@@ -105,12 +106,12 @@ export class CarbonCalculatorLogic {
 
   /** Loads the companies and takes the first; its item tree is loaded without waiting for it. */
   async getTzcCompany(): Promise<void> {
-    Loading.show()
+    this.overlaySlot.show()
     const answer = await new TzcService().tzcCompany()
     if (this.disposed) return
     this.companyList = isTzcFailure(answer) ? [] : answer
     if (this.companyList.length === 0) {
-      Loading.dismiss()
+      this.overlaySlot.dismiss()
       return
     }
     this.company = this.companyList[0]
@@ -119,7 +120,7 @@ export class CarbonCalculatorLogic {
 
   /** Loads the company's item tree and fills the four groups. */
   async calculatorItem(): Promise<void> {
-    Loading.show()
+    this.overlaySlot.show()
     const answer = await new TzcService().calculatorItem(this.company.id ?? '')
     if (this.disposed) return
     const spread = spreadDictionary(isTzcFailure(answer) ? [] : answer)
@@ -128,17 +129,17 @@ export class CarbonCalculatorLogic {
     this.d3List.push(...spread[2])
     this.d4List.push(...spread[3])
     for (const list of this.groups) selectFirst(list)
-    Loading.dismiss()
+    this.overlaySlot.dismiss()
   }
 
   /** Sends the typed values of every group's chosen parameter; the answer replaces the rows. */
   async calculatorData(): Promise<void> {
-    Loading.show()
+    this.overlaySlot.show()
     const bodies = calculationBodies(this.company.id, this.groups)
     const answer = await new TzcService().calculatorData(bodies)
     if (this.disposed) return
     this.resultList = isTzcFailure(answer) ? [] : answer
-    Loading.dismiss()
+    this.overlaySlot.dismiss()
   }
 
   /** Chooses `parameter` in the group shown. */
@@ -155,9 +156,10 @@ export class CarbonCalculatorLogic {
     this.resultList.splice(index, 1)
   }
 
-  /** The page has closed: later answers change nothing and leave the overlay alone. */
+  /** The page has closed: its overlay goes, and later answers change nothing. */
   dispose(): void {
     this.disposed = true
+    this.overlaySlot.dismiss()
   }
 }
 

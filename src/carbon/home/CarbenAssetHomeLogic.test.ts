@@ -30,7 +30,7 @@ const INITIAL = figures(new CarbenAssetHomeLogic())
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  Loading.dismiss()
+  Loading.dismissAll()
 })
 
 describe('getData', () => {

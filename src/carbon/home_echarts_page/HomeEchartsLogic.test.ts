@@ -44,7 +44,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   toasts.length = 0
-  Loading.dismiss()
+  Loading.dismissAll()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

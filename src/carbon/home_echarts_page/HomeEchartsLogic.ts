@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { LatestRequest } from '@/core/latest'
-import { Loading } from '@/core/ui/loading'
+import { LoadingSlot } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { Appoint, MarketPrice, TradeRecord, Trend, TzhCompany } from '@/records/carbon'
 import { isTzcFailure, PARSE_FAILED_TEXT, TzcFailure, TzcService, type SeriesMap } from '@/net/TzcService'
@@ -60,6 +60,7 @@ export class HomeEchartsLogic {
   readonly version = ref(0)
   private readonly latest = new LatestRequest()
   private disposed = false
+  private readonly overlaySlot = new LoadingSlot()
 
   constructor(
     private readonly services: () => ChartServices = () => new TzcService(),
@@ -82,10 +83,10 @@ export class HomeEchartsLogic {
   }
 
   async getTzcCompany(): Promise<void> {
-    Loading.show()
+    this.overlaySlot.show()
     const list = await this.services().tzcCompany()
     if (this.disposed) return
-    Loading.dismiss()
+    this.overlaySlot.dismiss()
     if (isTzcFailure(list)) {
       this.unreadable(list)
       return
@@ -113,7 +114,7 @@ export class HomeEchartsLogic {
   /** Runs one load: `body` gets `take`, which waits for an answer and ends the load once it is outdated or unreadable. */
   private async run(overlay: boolean, body: (take: <T>(answer: Promise<T | TzcFailure>) => Promise<T>) => Promise<void>): Promise<void> {
     const current = this.latest.begin()
-    if (overlay) Loading.show()
+    if (overlay) this.overlaySlot.show()
     const take = async <T>(answer: Promise<T | TzcFailure>): Promise<T> => {
       const v = await answer
       if (this.disposed || !current()) throw new LoadEnd('outdated')
@@ -129,13 +130,13 @@ export class HomeEchartsLogic {
       if (e instanceof SlotError) console.warn(`prediction does not fit the twelve months: ${e.message}`)
       else if (!(e instanceof LoadEnd)) throw e
     } finally {
-      if (overlay && !this.disposed && current()) Loading.dismiss()
+      if (overlay && !this.disposed && current()) this.overlaySlot.dismiss()
     }
   }
 
   private unreadable(f: TzcFailure): void {
     console.warn(`carbon chart answer of ${f.url} unreadable: ${f.reason}`)
-    Loading.dismiss()
+    this.overlaySlot.dismiss()
     toast(PARSE_FAILED_TEXT)
   }
 
@@ -230,6 +231,7 @@ export class HomeEchartsLogic {
   dispose(): void {
     this.disposed = true
     this.latest.dispose()
+    this.overlaySlot.dismiss()
   }
 }
 

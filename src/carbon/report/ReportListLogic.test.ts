@@ -21,11 +21,11 @@ const report = (json: Record<string, unknown>) => ReportList.fromJson(json)
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  Loading.dismiss()
+  Loading.dismissAll()
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  Loading.dismiss()
+  Loading.dismissAll()
 })
 
 describe('ReportListLogic', () => {

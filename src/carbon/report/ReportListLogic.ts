@@ -4,7 +4,7 @@
  */
 import { ref, shallowRef, type Ref } from 'vue'
 import { LatestRequest } from '@/core/latest'
-import { Loading } from '@/core/ui/loading'
+import { LoadingSlot } from '@/core/ui/loading'
 import { TzcService } from '@/net/TzcService'
 import { type ReportList, TzcOrgList } from '@/records/carbon'
 
@@ -54,6 +54,7 @@ export class ReportListLogic {
 
   private readonly latest = new LatestRequest()
   private disposed = false
+  private readonly overlaySlot = new LoadingSlot()
 
   /** The first frame is up: the enterprises and the reports, side by side. */
   onReady(): Promise<unknown> {
@@ -61,14 +62,14 @@ export class ReportListLogic {
   }
 
   async getOrgSelectList(): Promise<void> {
-    Loading.show()
+    this.overlaySlot.show()
     const list = await TzcService.getOrgSelectList({})
     if (this.disposed) return
     if (list) {
       this.orgList.value = [...this.orgList.value, ...list]
       this.orgNameList.value = [...this.orgNameList.value, ...list.map((o) => o.name ?? '')]
     }
-    Loading.dismiss()
+    this.overlaySlot.dismiss()
   }
 
   /** Asks for the reports of the current kind, year and enterprise; resolves once its answer is in. */
@@ -76,11 +77,11 @@ export class ReportListLogic {
     const current = this.latest.begin()
     this.reportList.value = []
     const params: Record<string, unknown> = { year: this.year.value, companyId: this.selectOrg.value.id ?? null }
-    Loading.show()
+    this.overlaySlot.show()
     const list = await TzcService.getReportList(this.type.value, params)
     if (!current()) return
     if (list) this.reportList.value = list
-    Loading.dismiss()
+    this.overlaySlot.dismiss()
   }
 
   chooseType(kind: number): Promise<void> {
@@ -106,5 +107,6 @@ export class ReportListLogic {
   dispose(): void {
     this.disposed = true
     this.latest.dispose()
+    this.overlaySlot.dismiss()
   }
 }

@@ -53,7 +53,7 @@ describe('CarbenReportPdfLoader', () => {
   })
   afterEach(async () => {
     DioManager.fs = savedFs
-    Loading.dismiss()
+    Loading.dismissAll()
     vi.restoreAllMocks()
     await demo.close()
   })

@@ -6,7 +6,7 @@ import { Loading } from '../ui/loading'
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  Loading.dismiss()
+  Loading.dismissAll()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
-import { loadingState } from '@/core/ui/loading'
+import { Loading, loadingState } from '@/core/ui/loading'
 import { Service } from '@/net/Service'
 import { Alert, AlertInfo } from '@/records/room'
 import { ALARM_LEVELS, AlertInfoLogic, alertPaging, countColumns } from './alertInfo'
@@ -127,7 +127,7 @@ describe('page counter and levels', () => {
     logic.getData()
     last().answer(page('a'))
     void logic.loadMore()
-    loadingState.visible = true
+    Loading.show()
     logic.dispose()
     expect(alertPaging.allotPage).toBe(1)
     expect(loadingState.visible).toBe(false)

@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { Constant } from '@/core/Constant'
 import { LatestRequest } from '@/core/latest'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { Service } from '@/net/Service'
 import { AlertInfo, type Alert, type AlertInfoRows } from '@/records/room'
 
@@ -52,6 +52,8 @@ export class AlertInfoLogic {
   readonly rows: Ref<AlertInfoRows[]> = ref([])
   readonly counts: Ref<Alert[]> = ref([])
   readonly tab = ref(0)
+  /** A first page has come, or failed: until then the list shows neither rows nor its placeholder. */
+  readonly settled = ref(false)
   readonly consCode: string | null
   private readonly latest = new LatestRequest()
   private timer: ReturnType<typeof setTimeout> | null = null
@@ -71,20 +73,26 @@ export class AlertInfoLogic {
     })
     this.timer = setTimeout(() => {
       this.timer = null
-      this.getData()
-      // Over the request's own overlay, with the page's text.
-      Loading.show('正在加载')
+      let hold: LoadingHold | null = null
+      this.getData(() => hold?.dismiss())
+      // Over the request's own overlay, with the page's text, until the first page has come or failed.
+      hold = Loading.hold('正在加载')
     }, 0)
   }
 
-  /** Page 1 of the selected level; no answer shows the empty list. */
-  getData(): void {
+  /** Page 1 of the selected level; no answer shows the empty list. `ended` hears of the answer or the failure. */
+  getData(ended?: () => void): void {
     const isLatest = this.latest.begin()
     alertPaging.allotPage = 1
     this.getOrgRoom((info) => {
+      ended?.()
       if (!isLatest()) return
+      this.settled.value = true
       this.alertInfo.value = info ?? new AlertInfo({ totalRows: 0, rows: [] })
       this.rows.value = info?.rows ?? []
+    }, () => {
+      ended?.()
+      if (isLatest()) this.settled.value = true
     })
   }
 

@@ -173,7 +173,7 @@ export class HomeLogic {
 
   getHomeData(powerRoomId: string): void {
     const fresh = this.ticket()
-    Loading.show('正在加载数据')
+    const hold = Loading.hold('正在加载数据')
     void facades()
       .then(({ homeService }) => homeService.getHomeDataOrNull(powerRoomId))
       .then((data) => {
@@ -183,7 +183,7 @@ export class HomeLogic {
         }
       })
       .finally(() => {
-        Loading.dismiss()
+        hold.dismiss()
         this.settled('dashboard')
       })
   }

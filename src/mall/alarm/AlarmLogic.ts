@@ -1,6 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import { LatestRequest } from '@/core/latest'
-import { Loading } from '@/core/ui/loading'
+import { LoadingSlot } from '@/core/ui/loading'
 import { PagedList } from '@/core/ui/usePagedList'
 import { ServiceMarket } from '@/net/ServiceMarket'
 import type { AlarmItem, AlarmStatistic } from '@/records/mall'
@@ -32,8 +32,7 @@ export class AlarmLogic {
 
   private readonly statistics = new LatestRequest()
   private disposed = false
-  /** Loads under way that showed the overlay. */
-  private showing = 0
+  private readonly overlay = new LoadingSlot()
 
   constructor(clock: Clock = systemClock) {
     const now = clock()
@@ -101,19 +100,17 @@ export class AlarmLogic {
   }
 
   private showOverlay(): void {
-    this.showing++
-    Loading.show()
+    this.overlay.show()
   }
 
-  /** The one overlay: the first load to end takes it down; after the page closed, nothing. */
+  /** The one overlay: the first load to end takes it down. */
   private hideOverlay(): void {
-    this.showing--
-    if (!this.disposed) Loading.dismiss()
+    this.overlay.dismiss()
   }
 
   dispose(): void {
     // A page left while it loads takes its overlay with it.
-    if (this.showing > 0 && !this.disposed) Loading.dismiss()
+    this.overlay.dismiss()
     this.disposed = true
     this.statistics.dispose()
     this.list.dispose()

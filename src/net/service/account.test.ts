@@ -24,7 +24,7 @@ beforeEach(async () => {
   toasts.length = 0
   await SpUtil.init({ plain: memoryBackend({}), secure: memoryBackend({}) })
   demo = await startDemoServer()
-  Loading.dismiss()
+  Loading.dismissAll()
   nav = vi.spyOn(BaseRouters, 'navigateTo').mockResolvedValue(undefined)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})

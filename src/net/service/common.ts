@@ -35,7 +35,7 @@ export function commonErrorHandler(error: DioError): void {
     SpUtil.putString('access_token', '')
     Constant.accessToken = null
     Constant.userInfo = new UserDetail()
-    if (Loading.isShowing) Loading.dismiss()
+    Loading.dismissAll()
     const entryClosed = (): void => {
       expiryOpen = false
     }

@@ -3,7 +3,7 @@
  * handler, requests whose handlers never throw into the client, and envelope reading that turns a
  * malformed answer into a failure value instead of an exception.
  */
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { CommonResponse, type Converter } from '@/records/CommonResponse'
 import { RecordError } from '@/records/kit'
@@ -60,12 +60,13 @@ export function tryRead<T>(url: string, read: () => T): T | undefined {
   }
 }
 
-/** Runs `fn`, then dismisses the overlay, also when `fn` (a caller's callback) throws. */
-export function thenDismiss(fn: () => void): void {
+/** Runs `fn`, then ends `hold` (or one show), also when `fn` (a caller's callback) throws. */
+export function thenDismiss(fn: () => void, hold?: LoadingHold): void {
   try {
     fn()
   } finally {
-    Loading.dismiss()
+    if (hold) hold.dismiss()
+    else Loading.dismiss()
   }
 }
 

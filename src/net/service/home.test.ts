@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
-import { loadingState } from '@/core/ui/loading'
+import { Loading, loadingState } from '@/core/ui/loading'
 import { HomeData } from '@/records/home'
 import type { AlertInfo, OfflineInfo, VideoList } from '@/records/room'
 import type { OmEnterprise } from '../../../server/fixtures/om'
@@ -179,7 +179,7 @@ describe('alarm counts and alarm rooms', () => {
 
 describe('cameras', () => {
   it('getVideoList lists the cameras of a room and dismisses the overlay', async () => {
-    loadingState.visible = true
+    Loading.show()
     const [[list]] = await calls<[VideoList[]]>((cb) => Service.getVideoList('r200101', cb))
     expect(list.map((v) => [v.cameraName, v.status, v.isControl])).toEqual([
       ['配电室全景', '1', '1'],
@@ -230,7 +230,7 @@ describe('cameras', () => {
     ['a refusal', { code: 0, message: '回放时间段不正确', data: null }, []],
   ])('getPlayBack for %s does not call back; toasts as the answer says', async (_what, body, expected) => {
     if (body) demo.answer('/kalvon-bs/bs/camera/getRecordStream', body)
-    loadingState.visible = true
+    Loading.show()
     expect(await calls((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(-1)} 12:30:00`, `${day(-1)} 13:00:00`, cb))).toEqual([])
     expect(toasts()).toEqual(expected)
     expect(loadingState.visible).toBe(false)
@@ -243,7 +243,7 @@ describe('cameras', () => {
   ])('%s with an answer of the wrong shape toasts "数据解析错误", dismisses the overlay and does not call back', async (_name, path, op) => {
     const wrong = path.endsWith('getCaremaList') ? [{ channelId: 7 }] : path.endsWith('getVideoStream') ? { data: [] } : { rtmp: 42 }
     demo.answer(path, { code: 1, data: wrong })
-    loadingState.visible = true
+    Loading.show()
     expect(await calls(op)).toEqual([])
     expect(toasts()).toEqual(['数据解析错误'])
     expect(loadingState.visible).toBe(false)
@@ -266,7 +266,7 @@ describe('cameras', () => {
 
   it('ptzControl after a failed request dismisses the overlay and toasts', async () => {
     await demo.fault('/kalvon-bs/bs/camera/PTZControl', 'drop')
-    loadingState.visible = true
+    Loading.show()
     expect(await calls((cb) => Service.ptzControl('r200101-ch1', 'NVR-R200101', 'stop', cb))).toEqual([])
     expect(loadingState.visible).toBe(false)
     expect(toasts()).toContain('网络不可用')

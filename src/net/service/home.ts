@@ -3,7 +3,7 @@
  * counts and alarm rooms, offline terminals, and the cameras of the electric rooms (list, live
  * stream, playback, pan-tilt-zoom).
  */
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { asIs, asList, asRecord } from '@/records/CommonResponse'
 import { CommonDownSelect } from '@/records/account'
@@ -57,15 +57,15 @@ async function getEntSelect(): Promise<CommonDownSelect[]> {
 function getMonthCount(callback: (data: Record<string, unknown>) => void, opts: { onRefused?: () => void } = {}): void {
   const url = API.faultStat
   const refused = () => (opts.onRefused ? opts.onRefused() : callback({}))
-  Loading.show()
+  const hold = Loading.hold()
   getCall(url, null, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asIs)
-      if (res?.code !== 1) return thenDismiss(refused)
-      thenDismiss(() => callback(isJsonObject(res.data) ? res.data : {}))
+      if (res?.code !== 1) return thenDismiss(refused, hold)
+      thenDismiss(() => callback(isJsonObject(res.data) ? res.data : {}), hold)
     },
     onFailure: () => {
-      Loading.dismiss()
+      hold.dismiss()
       refused()
     },
   })
@@ -75,9 +75,10 @@ function getMonthCount(callback: (data: Record<string, unknown>) => void, opts: 
  * Toasts the failure text with the overlay dismissed, then tells `failed` (the callers that must
  * end an indicator when no answer comes).
  */
-function failedWith(failed: (() => void) | undefined): (text: string) => void {
+function failedWith(hold: LoadingHold, failed: (() => void) | undefined): (text: string) => void {
   return (text) => {
-    dismissAndToast(text)
+    hold.dismiss()
+    toast(text)
     failed?.()
   }
 }
@@ -88,14 +89,14 @@ function failedWith(failed: (() => void) | undefined): (text: string) => void {
  */
 function getOrgRoom(code: string | null, callback: (list: Alert[] | null) => void, failed?: () => void): void {
   const url = API.orgRoom
-  Loading.show()
+  const hold = Loading.hold()
   getCall(url, { code }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asList(Alert))
-      if (res === undefined) return failedWith(failed)(PARSE_FAILED_TEXT)
-      thenDismiss(() => callback(res.data))
+      if (res === undefined) return failedWith(hold, failed)(PARSE_FAILED_TEXT)
+      thenDismiss(() => callback(res.data), hold)
     },
-    onFailure: failedWith(failed),
+    onFailure: failedWith(hold, failed),
   })
 }
 
@@ -111,14 +112,14 @@ function getOrgRoomList(
   failed?: () => void,
 ): void {
   const url = API.orgRoomList
-  Loading.show()
+  const hold = Loading.hold()
   getCall(url, { pageSize: 15, currentPage, alarmLevel, code, haveNoData: 'false' }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asRecord(AlertInfo))
-      if (res === undefined) return failedWith(failed)(PARSE_FAILED_TEXT)
-      thenDismiss(() => callback(res.data))
+      if (res === undefined) return failedWith(hold, failed)(PARSE_FAILED_TEXT)
+      thenDismiss(() => callback(res.data), hold)
     },
-    onFailure: failedWith(failed),
+    onFailure: failedWith(hold, failed),
   })
 }
 
@@ -128,14 +129,14 @@ function getOrgRoomList(
  */
 function getOfflineGGPNumlist(currentPage: number, callback: (info: OfflineInfo | null) => void, failed?: () => void): void {
   const url = API.offlineGGPList
-  Loading.show()
+  const hold = Loading.hold()
   getCall(url, { energyType: 1000, devStatus: 0, pageSize: 15, currentPage, _l: 'zdzt' }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asRecord(OfflineInfo))
-      if (res === undefined) return failedWith(failed)(PARSE_FAILED_TEXT)
-      thenDismiss(() => callback(res.data))
+      if (res === undefined) return failedWith(hold, failed)(PARSE_FAILED_TEXT)
+      thenDismiss(() => callback(res.data), hold)
     },
-    onFailure: failedWith(failed),
+    onFailure: failedWith(hold, failed),
   })
 }
 

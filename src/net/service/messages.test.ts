@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
-import { loadingState } from '@/core/ui/loading'
+import { Loading, loadingState } from '@/core/ui/loading'
 import type { Org } from '@/records/account'
 import { Message, type OutageDetail } from '@/records/home'
 import type { OmAlarm, OmConsult, OmEnterprise, OmMessage } from '../../../server/fixtures/om'
@@ -179,7 +179,7 @@ describe('outage notices (the outage-data server)', () => {
 
   it('with the outage server down, the shared failure handler toasts and dismisses the overlay', async () => {
     await net.stop()
-    loadingState.visible = true
+    Loading.show()
     expect(await calls((cb) => Service.getOutageList(null, null, cb))).toEqual([])
     expect(await calls((cb) => Service.getOrgList(cb))).toEqual([])
     expect(await calls((cb) => Service.getOutageDetails('10000', cb))).toEqual([])

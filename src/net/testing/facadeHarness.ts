@@ -81,7 +81,7 @@ export function useFacadeHarness(options: HarnessOptions = {}): FacadeHarness {
     await demo!.reset()
     Constant.resetForTest()
     clearToasts()
-    Loading.dismiss()
+    Loading.dismissAll()
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     if (options.outage) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { Dictionary } from '@/core/Dictionary'
 import { Loading } from '@/core/ui/loading'
 import { Customer, EquipmentLive, EquipmentOperationData } from '@/records/room'
@@ -20,6 +20,8 @@ const org = (...rooms: [string, string][]) =>
 const transformers = (n: number) => Array.from({ length: n }, (_, i) => new EquipmentLive({ id: `t${i}`, name: `${i + 1}号变压器` }))
 
 describe('EquipmentOperationLogic', () => {
+  beforeEach(() => Loading.dismissAll())
+
   it('opens on the first room and asks for its transformers', () => {
     const f = fakeFacade()
     const logic = new EquipmentOperationLogic(f.facade)

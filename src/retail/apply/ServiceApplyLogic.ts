@@ -2,7 +2,7 @@ import { reactive, watch, type WatchStopHandle } from 'vue'
 import { Constant } from '@/core/Constant'
 import { MOBILE_PATTERN } from '@/core/PhoneFilter'
 import { decimalText } from '@/core/numberText'
-import { Loading } from '@/core/ui/loading'
+import { LoadingSlot } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import type { PickedFile } from '@/media/image/GalleryPhotoPreviewItem'
 import { ELeService } from '@/net/ELeService'
@@ -101,6 +101,7 @@ export class ServiceApplyLogic {
   })
   private stopListener: WatchStopHandle | null = null
   private disposed = false
+  private readonly overlay = new LoadingSlot()
 
   constructor(readonly mode: ApplyEditType) {}
 
@@ -128,7 +129,7 @@ export class ServiceApplyLogic {
 
   /** Loads the archive into the form. */
   async getContractInfo(companyName: string, tenantId: string): Promise<void> {
-    Loading.show()
+    this.overlay.show()
     const ask = new EleCustomerInfo({ customerId: uid(), name: companyName, tenantId })
     const answer = eleAnswer(await new ELeService().mineInfo(ask), null)
     if (this.disposed) return
@@ -151,7 +152,7 @@ export class ServiceApplyLogic {
       // A failed request answers "": empty bytes, drawn as an empty picture.
       this.state.storedImage = base64Bytes(image ?? '')
     }
-    Loading.dismiss()
+    this.overlay.dismiss()
   }
 
   // ---- accounts and metering points ---------------------------------------------------------
@@ -251,7 +252,7 @@ export class ServiceApplyLogic {
     if (!checkAccounts(this.state.accounts)) return false
     this.state.saving = true
     try {
-      Loading.show()
+      this.overlay.show()
       const f = this.form
       const info = new EleCustomerInfo({
         customerId: uid(),
@@ -268,22 +269,20 @@ export class ServiceApplyLogic {
       }
       if (this.state.picked === null) info.businessLicenseFileId = this.state.storedFileId
       else {
-        Loading.show('上传图片')
+        this.overlay.show('上传图片')
         const id = await this.upLoadImage()
-        if (id === null) {
-          Loading.dismiss()
-          return false
-        }
+        if (id === null) return false
         // A page left during the upload took its overlay down: the save goes on without it.
-        if (!this.disposed) Loading.show()
+        if (!this.disposed) this.overlay.show()
         info.businessLicenseFileId = id
       }
       const svc = new ELeService()
       const saved = eleAnswer(await (this.isApply ? svc.applyService(info) : svc.updateArchives(info)), false)
-      Loading.dismiss()
+      this.overlay.dismiss()
       if (saved) toast('保存成功')
       return saved
     } finally {
+      this.overlay.dismiss()
       this.state.saving = false
     }
   }
@@ -291,6 +290,6 @@ export class ServiceApplyLogic {
   dispose(): void {
     this.disposed = true
     this.stopListener?.()
-    Loading.dismiss()
+    this.overlay.dismiss()
   }
 }

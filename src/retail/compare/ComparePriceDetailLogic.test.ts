@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { loadingState } from '@/core/ui/loading'
+import { Loading, loadingState } from '@/core/ui/loading'
 import { EleFailure } from '@/net/ELeService'
 import { CountBody, CountMonth, CountResult, PowerStructure } from '@/records/retailFigures'
 import { ComparePriceDetailLogic, NO_ESTIMATE_TEXT, NO_PRICE_TEXT } from './ComparePriceDetailLogic'
@@ -28,7 +28,7 @@ function logicOf(computeMode: string, monthStart: number, countPrice = vi.fn()) 
 }
 
 beforeEach(() => {
-  loadingState.visible = false
+  Loading.dismissAll()
   vi.mocked(toast).mockClear()
 })
 

@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { decimalText, parseDecimal } from '@/core/numberText'
 import { LatestRequest } from '@/core/latest'
-import { Loading } from '@/core/ui/loading'
+import { LoadingSlot } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { ELeService } from '@/net/ELeService'
 import { eleAnswer } from '@/retail/eleAnswer'
@@ -54,6 +54,7 @@ export class ComparePriceDetailLogic {
 
   private readonly recomputations = new LatestRequest()
   private closed = false
+  private readonly overlaySlot = new LoadingSlot()
 
   constructor(
     readonly countResult: CountResult,
@@ -193,16 +194,17 @@ export class ComparePriceDetailLogic {
   async countPrice(): Promise<void> {
     const current = this.recomputations.begin()
     const body = this.buildBody()
-    Loading.show()
+    this.overlaySlot.show()
     const answer = await this.service.countPrice(body)
     if (!current() || this.closed) return
     // An answer of another shape has shown its failure path; plan two then has no figures.
     this.currentResult.value = eleAnswer(answer, new CountResult())
-    Loading.dismiss()
+    this.overlaySlot.dismiss()
   }
 
   dispose(): void {
     this.closed = true
     this.recomputations.dispose()
+    this.overlaySlot.dismiss()
   }
 }

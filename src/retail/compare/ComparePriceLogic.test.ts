@@ -47,7 +47,7 @@ beforeEach(() => {
   EleDictTranslateUtil.eleType = [dict('01', '不满1千伏'), dict('02', '1-10千伏')]
   EleDictTranslateUtil.classify = [dict('01', '大工业用电'), dict('02', '一般工商业用电')]
   clearToasts()
-  Loading.dismiss()
+  Loading.dismissAll()
 })
 
 afterEach(() => {

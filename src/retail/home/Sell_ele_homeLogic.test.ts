@@ -46,7 +46,7 @@ beforeEach(() => {
   logic = new Sell_ele_homeLogic(() => fake.facade as never)
   Constant.userInfo = UserDetail.fromJson({ oid: 'c2002', tenantId: 't02', parentOrgan: { id: 'e3002', orgType: '14' } })
   clearToasts()
-  Loading.dismiss()
+  Loading.dismissAll()
 })
 
 afterEach(() => {

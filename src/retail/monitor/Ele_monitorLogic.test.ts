@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
 import { evaluateOption } from '@/core/ui/echarts/frame/chartFrame'
-import { loadingState } from '@/core/ui/loading'
+import { Loading, loadingState } from '@/core/ui/loading'
 import { EleFailure, noMonitorData } from '@/net/ELeService'
 import { UserDetail } from '@/records/account'
 import { EleCustomer } from '@/records/retailArchive'
@@ -40,7 +40,7 @@ const TODAY = new Date(2026, 4, 7, 10, 30)
 
 beforeEach(() => {
   Constant.userInfo = UserDetail.fromJson({ oid: 'e3002' })
-  loadingState.visible = false
+  Loading.dismissAll()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -4,7 +4,7 @@ import { Constant } from '@/core/Constant'
 import { Dictionary } from '@/core/Dictionary'
 import { LatestRequest } from '@/core/latest'
 import { PickerDateTimeType } from '@/core/ui/pickers'
-import { Loading } from '@/core/ui/loading'
+import { LoadingSlot } from '@/core/ui/loading'
 import { ELeService, noMonitorData } from '@/net/ELeService'
 import { eleAnswer } from '@/retail/eleAnswer'
 import type { EleCustomer } from '@/records/retailArchive'
@@ -60,6 +60,7 @@ export class Ele_monitorLogic {
   private readonly reloads = new LatestRequest()
   private readonly numbers = new LatestRequest()
   private closed = false
+  private readonly overlaySlot = new LoadingSlot()
 
   constructor(
     private readonly service: Service = new ELeService(),
@@ -89,6 +90,7 @@ export class Ele_monitorLogic {
     this.timer = null
     this.reloads.dispose()
     this.numbers.dispose()
+    this.overlaySlot.dismiss()
   }
 
   // ---- user actions ----------------------------------------------------------------------------
@@ -129,7 +131,7 @@ export class Ele_monitorLogic {
   async getEleData(): Promise<void> {
     if (this.closed) return
     const current = this.reloads.begin()
-    Loading.show(LOADING_TEXT)
+    this.overlaySlot.show(LOADING_TEXT)
     const timeType = this.timeType.value
     const dim = DIMENSIONS[timeType] ?? DIMENSIONS[YEAR]
     const parts = this.dateStr.value.split('-')
@@ -150,7 +152,7 @@ export class Ele_monitorLogic {
       yearParts.totals = shown
       this.writeYear(yearParts)
     }
-    Loading.dismiss()
+    this.overlaySlot.dismiss()
   }
 
   /** Loads the seasons of the selected year on its own (the year view loads them with its totals). */

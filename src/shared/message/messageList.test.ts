@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseRouters } from '@/core/router/BaseRouters'
-import { loadingState } from '@/core/ui/loading'
+import { Loading, loadingState } from '@/core/ui/loading'
 import { Service } from '@/net/Service'
 import { Message } from '@/records/home'
 import { MessageListLogic, RESULT_SUCCESS, messageFilter, resetMessageFilter } from './messageList'
@@ -23,7 +23,7 @@ const last = () => asked[asked.length - 1]
 beforeEach(() => {
   asked = []
   resetMessageFilter()
-  loadingState.visible = false
+  Loading.dismissAll()
   vi.spyOn(Service, 'getMessageList').mockImplementation((keyword, types, page, answer) => {
     asked.push({ keyword, types, page, answer })
   })

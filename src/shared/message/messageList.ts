@@ -6,7 +6,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import { LatestRequest } from '@/core/latest'
 import { BaseRouters } from '@/core/router/BaseRouters'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { Service } from '@/net/Service'
 import type { Message } from '@/records/home'
 
@@ -59,7 +59,7 @@ function firstUnread(list: ReadonlyArray<Message>): boolean {
 export class MessageListLogic {
   readonly messages: Ref<Message[]> = ref([])
   private readonly latest = new LatestRequest()
-  private overlay = false
+  private overlay: LoadingHold | null = null
   private closed = false
 
   constructor(private readonly onUnread: (unread: boolean) => void = () => {}) {}
@@ -126,7 +126,7 @@ export class MessageListLogic {
 
   /** "清除未读" once confirmed: to-do items, then system messages; page 1 again only when both were marked. */
   async clearUnread(): Promise<void> {
-    Loading.show('')
+    const hold = Loading.hold('')
     try {
       const todo = await Service.dealAllMessage()
       const system = todo && !this.closed ? await Service.dealAllSystemMessage() : false
@@ -139,7 +139,7 @@ export class MessageListLogic {
         }, done)
       })
     } finally {
-      Loading.dismiss()
+      hold.dismiss()
     }
   }
 
@@ -147,8 +147,8 @@ export class MessageListLogic {
   dispose(): void {
     this.closed = true
     this.latest.dispose()
-    if (this.overlay) Loading.dismiss()
-    this.overlay = false
+    this.overlay?.dismiss()
+    this.overlay = null
     resetMessageFilter()
   }
 
@@ -158,16 +158,11 @@ export class MessageListLogic {
     if (this.closed) return settled()
     const isLatest = this.latest.begin()
     messageFilter.allotPage = 1
-    if (withOverlay) {
-      this.overlay = true
-      Loading.show(LOADING_TEXT)
-    }
+    if (withOverlay && !this.overlay?.held) this.overlay = Loading.hold(LOADING_TEXT)
     getMessageList(messageFilter.allotController, (list) => {
       if (isLatest()) {
-        if (this.overlay) {
-          this.overlay = false
-          Loading.dismiss()
-        }
+        this.overlay?.dismiss()
+        this.overlay = null
         apply(list)
       }
       settled()

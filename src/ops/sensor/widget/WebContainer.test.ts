@@ -19,7 +19,7 @@ beforeEach(async () => {
   toasts.length = 0
   Constant.resetForTest()
   await SpUtil.init({ plain: memoryBackend(), secure: memoryBackend() })
-  Loading.dismiss()
+  Loading.dismissAll()
 })
 afterEach(() => {
   w?.unmount()
