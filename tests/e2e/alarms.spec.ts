@@ -132,12 +132,12 @@ test.describe('under a failing back end', () => {
     })
   }
 
-  test('a slow first page keeps "正在加载" over the placeholder and zero counts until it arrives', async ({ page }) => {
+  test('a slow first page keeps "正在加载" up, with zero counts and no placeholder, until it arrives', async ({ page }) => {
     await fault(page, ROOMS, 'delay', { ms: 1500, times: 1 })
     await fault(page, COUNTS, 'delay', { ms: 1500 })
     await openAlarms(page)
     await expect(page.getByTestId('loading')).toBeVisible()
-    await expect(top(page).getByTestId('data-empty')).toBeVisible()
+    await expect(top(page).getByTestId('data-empty')).toHaveCount(0)
     await expect(top(page).getByTestId('alert-count')).toHaveText(['0', '0', '0'])
     await shot(page, 'alarms-loading')
     await expect(alarmRows(page)).toHaveCount(15)

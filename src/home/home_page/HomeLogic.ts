@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { Constant, isSignedIn } from '@/core/Constant'
 import { statServiceOn } from '@/core/platform/methodChannel'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { CommonDownSelect, UserDetail } from '@/records/account'
 import { Analysis, HomeData, type Message } from '@/records/home'
 import type { RoomWarring } from '@/records/room'
@@ -65,6 +65,7 @@ export class HomeLogic {
   private disposed = false
   /** The loaders of the opening's first load, until its second load ran. */
   private openingAsked: Set<Loader> | null = null
+  private firstFigures: LoadingHold | null = null
   private readyTimer: ReturnType<typeof setTimeout> | null = null
 
   /** `owner`: the page, whose organisation load the header shares. */
@@ -99,6 +100,11 @@ export class HomeLogic {
     this.orderCount.value = 0
     this.offlineCount.value = '0'
     this.update()
+  }
+
+  /** From the page's first frame: the figures are nothing until a first dashboard has come (or none will). */
+  holdFirstFigures(): void {
+    if (isSignedIn() && this.firstFigures === null) this.firstFigures = Loading.hold('正在加载数据')
   }
 
   /** Once after the page's first frame. */
@@ -155,7 +161,14 @@ export class HomeLogic {
   getRoomList(): void {
     const fresh = this.ticket()
     let asked = false
-    this.withFacades(({ ServiceSensor }) =>
+    // The figures are nothing yet: the overlay stays until the room's dashboard has come (or nothing will).
+    const hold = Loading.hold('正在加载数据')
+    const ended = (): void => {
+      hold.dismiss()
+      this.firstFigures?.dismiss()
+    }
+    void facades().then(({ ServiceSensor }) => {
+      if (this.disposed) return ended()
       ServiceSensor.getRoomList(
         (rooms) => {
           if (!fresh()) return
@@ -166,9 +179,14 @@ export class HomeLogic {
           this.getPowerPrice(id)
         },
         // Without a room there is no dashboard to wait for.
-        { onSettled: () => asked || this.settled('dashboard') },
-      ),
-    )
+        {
+          onSettled: () => {
+            ended()
+            if (!asked) this.settled('dashboard')
+          },
+        },
+      )
+    }, ended)
   }
 
   getHomeData(powerRoomId: string): void {
@@ -323,5 +341,6 @@ export class HomeLogic {
     this.disposed = true
     if (this.readyTimer) clearTimeout(this.readyTimer)
     this.readyTimer = null
+    this.firstFigures?.dismiss()
   }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Loading } from '@/core/ui/loading'
+import { LoadingSlot } from '@/core/ui/loading'
 import { usePagedList, type PagedList } from '@/core/ui/usePagedList'
 import { ELeService } from '@/net/ELeService'
 import type { IndustryPolicy } from '@/records/retailArchive'
@@ -13,7 +13,9 @@ export const POLICY_PAGE_SIZE = 10
  * The page counter moves only when a page arrived; a first page that failed empties the list.
  */
 export class PolicyLogic {
-  readonly state = reactive({ dateFilter: '' })
+  /** `settled`: a first page has come, or failed (until then the placeholder stays away). */
+  readonly state = reactive({ dateFilter: '', settled: false })
+  private readonly overlay = new LoadingSlot()
   readonly list: PagedList<IndustryPolicy>
   private loads = 0
   private disposed = false
@@ -35,7 +37,9 @@ export class PolicyLogic {
   async reload(): Promise<void> {
     const mine = ++this.loads
     const ok = await this.list.refresh()
-    if (!ok && mine === this.loads && !this.disposed && this.list.refreshFailed) this.list.clear()
+    if (mine !== this.loads || this.disposed) return
+    this.state.settled = true
+    if (!ok && this.list.refreshFailed) this.list.clear()
   }
 
   /** "确定" in the date picker: the picked day (its "yyyy-MM-dd" part) filters, from page 1. */
@@ -53,14 +57,17 @@ export class PolicyLogic {
   dispose(): void {
     this.disposed = true
     this.list.dispose()
+    this.overlay.dismiss()
   }
 
   private async fetchPage(page: number): Promise<IndustryPolicy[] | null> {
-    Loading.show()
+    this.overlay.show()
     let failed = false
-    const answer = eleAnswer(await ELeService.pagePolicy(this.state.dateFilter, page, () => (failed = true)), null)
-    if (answer === null || failed) return null
-    Loading.dismiss()
-    return answer
+    try {
+      const answer = eleAnswer(await ELeService.pagePolicy(this.state.dateFilter, page, () => (failed = true)), null)
+      return answer === null || failed ? null : answer
+    } finally {
+      this.overlay.dismiss()
+    }
   }
 }

@@ -58,6 +58,8 @@ function firstUnread(list: ReadonlyArray<Message>): boolean {
  */
 export class MessageListLogic {
   readonly messages: Ref<Message[]> = ref([])
+  /** A first list has come, or failed: until then neither rows nor the placeholder show. */
+  readonly settled = ref(false)
   private readonly latest = new LatestRequest()
   private overlay: LoadingHold | null = null
   private closed = false
@@ -163,6 +165,7 @@ export class MessageListLogic {
       if (isLatest()) {
         this.overlay?.dismiss()
         this.overlay = null
+        this.settled.value = true
         apply(list)
       }
       settled()

@@ -1,0 +1,73 @@
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+
+/** What the lists need of Vant's list: its own test whether the end is in view (then it asks for more). */
+export interface ListCheck {
+  check(): void
+}
+
+/**
+ * Vant's list asks for the next page by itself whenever its flags change while its end is in view,
+ * so a first page that does not fill the screen would at once bring the second. With this, it may
+ * ask only after the user scrolled toward the end or pulled up (wheel or finger), once per gesture.
+ * Bind `disabled` to the list, call `consumed()` when a load or refresh starts, and put the
+ * `on...` handlers on the list's box.
+ */
+export function useUserLoadMore(root: () => Element | null | undefined, list: Ref<ListCheck | null>, loading: () => boolean): {
+  disabled: ComputedRef<boolean>
+  consumed: () => void
+  arm: () => void
+  onWheel: (e: WheelEvent) => void
+  onTouchStart: (e: TouchEvent) => void
+  onTouchMove: (e: TouchEvent) => void
+} {
+  const armed = ref(false)
+  // While a load runs the list stays enabled, so that its footer shows the load.
+  const disabled = computed(() => !armed.value && !loading())
+  const lastTop = new WeakMap<EventTarget, number>()
+
+  function arm(): void {
+    armed.value = true
+    void nextTick(() => list.value?.check())
+  }
+
+  function onScroll(e: Event): void {
+    const el = e.target
+    const mine = root()
+    if (!(el instanceof Element) || !mine || !el.contains(mine)) return
+    const top = el.scrollTop
+    const before = lastTop.get(el) ?? 0
+    lastTop.set(el, top)
+    // Toward the end only: a box that shrinks under a refresh scrolls back by itself.
+    if (top > before) arm()
+  }
+
+  let touchY: number | null = null
+  function onTouchStart(e: TouchEvent): void {
+    touchY = e.touches[0]?.clientY ?? null
+  }
+  function onTouchMove(e: TouchEvent): void {
+    const y = e.touches[0]?.clientY
+    if (touchY !== null && y !== undefined && touchY - y > 40) {
+      touchY = null
+      arm()
+    }
+  }
+  function onWheel(e: WheelEvent): void {
+    if (e.deltaY > 0) arm()
+  }
+
+  // Scroll events do not bubble: the list hears its scroll box (itself or a page's) on the way down.
+  onMounted(() => document.addEventListener('scroll', onScroll, { capture: true, passive: true }))
+  onBeforeUnmount(() => document.removeEventListener('scroll', onScroll, { capture: true }))
+
+  return {
+    disabled,
+    consumed: () => {
+      armed.value = false
+    },
+    arm,
+    onWheel,
+    onTouchStart,
+    onTouchMove,
+  }
+}
