@@ -280,11 +280,11 @@ test.describe('under a failing back end', () => {
     })
   }
 
-  test('a slow first page shows "正在加载" over the placeholder until it arrives', async ({ page }) => {
+  test('a slow first page shows "正在加载", and no placeholder, until it arrives', async ({ page }) => {
     await fault(page, MESSAGES, 'delay', { ms: 1500, times: 1 })
     await openList(page, { isRefresh: true })
     await expect(page.getByTestId('loading')).toContainText('正在加载')
-    await expect(top(page).getByTestId('data-empty')).toBeVisible()
+    await expect(top(page).getByTestId('data-empty')).toHaveCount(0)
     await shot(page, 'messages-loading')
     await expect(rowsOf(page)).toHaveCount(20)
     await noOverlay(page)
