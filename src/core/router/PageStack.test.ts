@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file */
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { PageStack } from './PageStack'
+import { PageStack, REPEAT_PUSH_MS } from './PageStack'
 
 const A = defineComponent({ name: 'PageA', render: () => h('div', 'A') })
 const B = defineComponent({ name: 'PageB', render: () => h('div', 'B') })
@@ -86,5 +86,39 @@ describe('PageStack', () => {
     await expect(middle).resolves.toBe('x')
     expect(stack.top).toBe(top)
     expect(stack.length).toBe(2)
+  })
+
+  it('a second push of a route still opening, or on top a moment ago, opens nothing; later it opens again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      let loadB!: (m: { default: typeof B }) => void
+      void stack.push({ component: A }, { name: '/home' })
+      await Promise.resolve()
+      await Promise.resolve()
+      const first = stack.push({ component: () => new Promise<{ default: typeof B }>((r) => (loadB = r)) }, { name: '/messages' })
+      await expect(stack.push({ component: B }, { name: '/messages' })).resolves.toBeUndefined()
+      loadB({ default: B })
+      await new Promise((r) => setTimeout(r, 0))
+      expect(stack.entries.map((e) => e.name)).toEqual(['/home', '/messages'])
+      void stack.push({ component: B }, { name: '/messages' })
+      void stack.push({ component: A }, { name: '' })
+      await new Promise((r) => setTimeout(r, 0))
+      expect(stack.entries.map((e) => e.name)).toEqual(['/home', '/messages', ''])
+      stack.pop()
+      stack.pop('done')
+      await expect(first).resolves.toBe('done')
+      vi.advanceTimersByTime(REPEAT_PUSH_MS)
+      void stack.push({ component: B }, { name: '/messages' })
+      await new Promise((r) => setTimeout(r, 0))
+      void stack.push({ component: B }, { name: '/messages' })
+      await new Promise((r) => setTimeout(r, 0))
+      expect(stack.entries.map((e) => e.name)).toEqual(['/home', '/messages'])
+      vi.advanceTimersByTime(REPEAT_PUSH_MS)
+      void stack.push({ component: B }, { name: '/messages' })
+      await new Promise((r) => setTimeout(r, 0))
+      expect(stack.entries.map((e) => e.name)).toEqual(['/home', '/messages', '/messages'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

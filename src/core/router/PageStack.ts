@@ -43,6 +43,9 @@ async function load(loader: PageLoader): Promise<Component> {
 
 let nextKey = 1
 
+/** A push of the route on top within this time of its opening is a second tap: it opens nothing. */
+export const REPEAT_PUSH_MS = 600
+
 /**
  * The stack of open pages. Every page stays mounted while covered (it keeps its state) and
  * unmounts when popped. Push answers with the result the page pops with.
@@ -69,6 +72,7 @@ export class PageStack {
   }
 
   private changed(): void {
+    for (const key of this.openedAt.keys()) if (!this.entries.some((e) => e.key === key)) this.openedAt.delete(key)
     this.listeners.forEach((fn) => fn())
   }
 
@@ -86,16 +90,43 @@ export class PageStack {
     }
   }
 
+  /** Named pushes asked for but not yet on the stack. */
+  private opening = new Map<string, number>()
+  /** When each page went onto the stack (by key). */
+  private openedAt = new Map<number, number>()
+
+  /**
+   * A named push of the route that is still opening, or that is on top and opened a moment ago:
+   * a double tap, which opens no second page.
+   */
+  private isRepeat(name: string): boolean {
+    if (name === '') return false
+    if ((this.opening.get(name) ?? 0) > 0) return true
+    const top = this.top
+    return top !== undefined && top.name === name && Date.now() - (this.openedAt.get(top.key) ?? 0) < REPEAT_PUSH_MS
+  }
+
   async push(build: PageBuild, opts: PushOptions = {}): Promise<unknown> {
+    const name = opts.name ?? ''
+    if (!opts.clearStack && this.isRepeat(name)) return undefined
+    if (name !== '') this.opening.set(name, (this.opening.get(name) ?? 0) + 1)
+    const settle = () => {
+      if (name === '') return
+      const n = (this.opening.get(name) ?? 1) - 1
+      if (n > 0) this.opening.set(name, n)
+      else this.opening.delete(name)
+    }
     const ticket = this.tickets++
     let component: Component
     try {
       component = markRaw(await load(build.component))
     } catch (e) {
+      settle()
       this.inTurn(ticket, () => undefined)
       throw e
     }
     return new Promise((resolve) => this.inTurn(ticket, () => {
+      settle()
       const transition = opts.transition ?? 'native'
       const entry = shallowReactive<PageEntry>({
         key: nextKey++,
@@ -109,6 +140,7 @@ export class PageStack {
         backHandlers: [],
         resolve,
       })
+      this.openedAt.set(entry.key, Date.now())
       if (opts.clearStack) {
         const removed = this.entries.splice(0, this.entries.length, entry)
         for (const old of removed) {

@@ -12,6 +12,9 @@ export interface ConfirmDialogOptions {
   showIcon?: boolean
 }
 
+/** The text of the confirmation shown last. */
+let lastContent: string | null = null
+
 /** The centred two-button confirmation. */
 export const ConfirmDialog = {
   /** The confirmation shown last; empty until one has been shown. */
@@ -20,9 +23,13 @@ export const ConfirmDialog = {
   /**
    * Opens the confirmation and returns at once. With `onConfirm` the right button only runs it
    * (the caller closes the dialog, usually with `dimss`); without it the right button closes.
+   * While the confirmation shown last is open with the same text, nothing more opens.
    */
   show(content: string, onConfirm?: () => void, opts: ConfirmDialogOptions = {}): void {
+    // A second tap on the same action while its confirmation is still open opens no second one.
+    if (ConfirmDialog.context1?.isOpen && lastContent === content) return
     const barrierDismissible = opts.barrierDismissible ?? true
+    lastContent = content
     ConfirmDialog.context1 = modalStack.open({
       component: () => import('./views/ConfirmDialogView.vue'),
       dismissible: barrierDismissible,

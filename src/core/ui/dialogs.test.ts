@@ -63,6 +63,19 @@ describe('ConfirmDialog', () => {
     expect(ConfirmDialog.context1!.isOpen).toBe(false)
   })
 
+  it('a second show of the same confirmation while it is open opens nothing; once closed it opens again', async () => {
+    const onConfirm = vi.fn(() => ConfirmDialog.dimss())
+    ConfirmDialog.show('确定申报当前故障?', onConfirm)
+    ConfirmDialog.show('确定申报当前故障?', onConfirm)
+    await settle()
+    expect(openCount()).toBe(1)
+    ;(await drawn('[data-testid="confirm-right"]')).click()
+    expect(onConfirm).toHaveBeenCalledOnce()
+    expect(openCount()).toBe(0)
+    ConfirmDialog.show('确定申报当前故障?', onConfirm)
+    expect(openCount()).toBe(1)
+  })
+
   it('the left button runs onCancelCallback and stays open, else closes', async () => {
     const onCancel = vi.fn()
     ConfirmDialog.show('绑定手机号？', undefined, { onCancelCallback: onCancel })

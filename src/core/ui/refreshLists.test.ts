@@ -46,8 +46,11 @@ describe('list widgets: the status lines follow the state', () => {
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await flushPromises()
-    // The list's own check, as a scroll to its end runs it.
+    // The list's own check alone asks for nothing; the user's pull up lets it ask.
     ;(w.findComponent({ name: 'van-list' }).vm as unknown as { check: () => void }).check()
+    await flushPromises()
+    expect(w.findComponent({ name: 'van-list' }).emitted('load')).toBeUndefined()
+    await w.trigger('wheel', { deltaY: 100 })
     await flushPromises()
     refreshing.resolve()
     await flushPromises()
