@@ -423,12 +423,14 @@ test('the statistics reload every 600 s on the page clock, with the overlay; "�
 
 test('the retail shell without a sign-in: "我的" opens the sign-in entry and the home tab stays selected', async ({ page }) => {
   await bootToShell(page)
-  // Without a token the home's loads are refused (401, back to sign-in): held back meanwhile.
+  // Without a token the home's loads would be answered 401 (back to sign-in): refused by the back end instead.
   for (const path of ['/pxw-resource-service', '/pxw-monitor-service', '/pxw-system-service', '/pxw-programme-service']) {
-    await injectFault(page, path, 'delay', { ms: 30_000 })
+    await injectFault(page, path, 'refuse')
   }
   await page.evaluate(() => window.__lanhe!.openShell('retail'))
   await expect(top(page).locator('[data-standin="SellEleBottomNavigationWidget"]')).toBeVisible()
+  // The home's loads have ended: their overlay no longer takes the taps.
+  await expect(loadingOverlay(page)).toHaveCount(0)
   const tabs = top(page).getByTestId('shell-bar')
   await tabs.locator('[data-tab-index="1"]').click()
   await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('/loginNavigation')

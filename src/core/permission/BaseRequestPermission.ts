@@ -1,15 +1,19 @@
+import { isAndroid } from '../platform/profile'
 import { defaultPermissionPlatform, isGranted, type PermissionKind, type PermissionPlatform, type PermissionStatus } from './permissionPlatform'
 
 export type { PermissionKind, PermissionStatus } from './permissionPlatform'
 
 async function refused(kind: PermissionKind): Promise<boolean> {
-  // Anything short of a grant after the question is a refusal: the caller cannot go on without it.
-  return !isGranted(await BaseRequestPermission.platform.request(kind))
+  const status = await BaseRequestPermission.platform.request(kind)
+  // On Android only "never ask again" is final: after a plain denial the caller goes on and asks again.
+  if (isAndroid()) return status === 'permanentlyDenied'
+  return !isGranted(status)
 }
 
 /**
  * Run-time permissions. Each test asks the system again (nothing is kept) and answers true when
- * the permission is refused. Errors of the permission system reach the caller as a rejection.
+ * the permission is refused: on Android when it is denied for good, elsewhere when it is not
+ * granted. Errors of the permission system reach the caller as a rejection.
  */
 export const BaseRequestPermission = {
   platform: defaultPermissionPlatform() as PermissionPlatform,

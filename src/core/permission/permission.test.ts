@@ -35,13 +35,20 @@ function system(status: PermissionStatus, result: PermissionStatus | Error): { c
 
 describe('BaseRequestPermission', () => {
   it.each([
-    ['granted', false],
-    ['limited', false],
-    // Denied once, the system could still ask: not granted, so refused.
-    ['denied', true],
-    ['permanentlyDenied', true],
-    ['restricted', true],
-  ] as const)('a permission %s after the question is refused: %s', async (result, refused) => {
+    // Android: only a denial for good is final; after a plain one the caller goes on.
+    ['android', 'granted', false],
+    ['android', 'limited', false],
+    ['android', 'denied', false],
+    ['android', 'restricted', false],
+    ['android', 'permanentlyDenied', true],
+    // iOS: anything short of a grant.
+    ['ios', 'granted', false],
+    ['ios', 'limited', false],
+    ['ios', 'denied', true],
+    ['ios', 'permanentlyDenied', true],
+    ['ios', 'restricted', true],
+  ] as const)('on %s a permission %s after the question is refused: %s', async (platform, result, refused) => {
+    env.platform = platform
     const tests: Array<[PermissionKind, () => Promise<boolean>]> = [
       ['camera', BaseRequestPermission.cameraIsRefused],
       ['storage', BaseRequestPermission.storageIsRefused],
@@ -80,7 +87,9 @@ describe('askPermission', () => {
     ['android', true, 'denied', 'granted', true, true, []],
     ['android', true, 'granted', 'granted', false, true, []],
     ['android', true, 'permanentlyDenied', 'permanentlyDenied', true, false, ['请在设置中打开摄像头权限']],
-    ['android', false, 'denied', 'denied', false, false, ['请在设置中打开摄像头权限']],
+    // A plain denial on Android: the caller goes on (the scan page asks again), no toast.
+    ['android', false, 'denied', 'denied', false, true, []],
+    ['android', true, 'denied', 'permanentlyDenied', true, false, ['请在设置中打开摄像头权限']],
     ['ios', true, 'denied', 'restricted', false, false, ['请在设置中打开摄像头权限']],
     ['ios', true, 'denied', 'granted', false, true, []],
   ] as const)('camera on %s, bar asked %s, %s then %s', async (platform, explain, status, result, bar, allowed, toasts) => {
@@ -105,7 +114,7 @@ describe('askPermission', () => {
     ['photos', '请在设置中打开相册权限'],
     ['storage', '请在设置中打开存储'],
   ] as const)('a refused %s toasts %s; photos and storage never show a bar', async (kind, text) => {
-    system('denied', 'denied')
+    system('denied', 'permanentlyDenied')
     expect(await askPermission(kind, { explain: kind !== 'microphone' })).toBe(false)
     expect(env.toasts).toEqual([text])
     expect(bars).toEqual([])

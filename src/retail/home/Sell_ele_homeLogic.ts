@@ -59,38 +59,48 @@ export class Sell_ele_homeLogic {
     this.timer = null
   }
 
-  /** The retail company name (kept in `Constant.eleCompanyName` by the facade); the overlay is left to the other loads. */
+  /** The retail company name (kept in `Constant.eleCompanyName` by the facade). */
   async getUserInfo(): Promise<void> {
-    Loading.show()
-    const result = await this.service().getUserInfo()
-    if (this.closed) return
-    eleAnswer(result, null)
+    const hold = Loading.hold()
+    try {
+      const result = await this.service().getUserInfo()
+      if (this.closed) return
+      eleAnswer(result, null)
+    } finally {
+      hold.dismiss()
+    }
   }
 
   /** The statistics; a failed load leaves the shown figures, an answer outdated by a newer load is dropped. */
   async getHomeData(): Promise<void> {
     const current = this.statistics.begin()
-    Loading.show()
-    const result = await this.service().getHomeDate()
-    if (!current()) return
-    const stats = eleAnswer(result, null)
-    if (stats !== null && stats !== NO_STATISTICS) this.data.value = stats
-    Loading.dismiss()
+    const hold = Loading.hold()
+    try {
+      const result = await this.service().getHomeDate()
+      if (!current()) return
+      const stats = eleAnswer(result, null)
+      if (stats !== null && stats !== NO_STATISTICS) this.data.value = stats
+    } finally {
+      hold.dismiss()
+    }
     this.update()
   }
 
   /** The account numbers, then whether any has a contract; a failed check leaves the flag as it was. */
   async getUserNos(): Promise<void> {
-    Loading.show()
-    const accounts = eleAnswer(await this.service().getUserNos(Constant.userInfo.getEleOid()), null)
-    if (this.closed) return
-    if (accounts === null) return
-    const codes = accounts.map((a) => a.code ?? '')
-    const contracted = eleAnswer(await this.service().haveContact(codes), null)
-    if (this.closed) return
-    if (contracted !== null) this.hasContract.value = contracted
-    this.update()
-    Loading.dismiss()
+    const hold = Loading.hold()
+    try {
+      const accounts = eleAnswer(await this.service().getUserNos(Constant.userInfo.getEleOid()), null)
+      if (this.closed) return
+      if (accounts === null) return
+      const codes = accounts.map((a) => a.code ?? '')
+      const contracted = eleAnswer(await this.service().haveContact(codes), null)
+      if (this.closed) return
+      if (contracted !== null) this.hasContract.value = contracted
+      this.update()
+    } finally {
+      hold.dismiss()
+    }
   }
 
   /** The three dictionaries, one request after the other, each replacing its whole list. */
@@ -108,11 +118,14 @@ export class Sell_ele_homeLogic {
 
   /** The first page of industry policy (the home's policy block). */
   async getIndustryPolicy(): Promise<void> {
-    Loading.show()
-    const result = await this.service().industryPolicy()
-    if (this.closed) return
-    this.policies.value = eleAnswer(result, null) ?? []
-    Loading.dismiss()
+    const hold = Loading.hold()
+    try {
+      const result = await this.service().industryPolicy()
+      if (this.closed) return
+      this.policies.value = eleAnswer(result, null) ?? []
+    } finally {
+      hold.dismiss()
+    }
     this.update()
   }
 
