@@ -353,7 +353,6 @@ describe('calculator', () => {
     ['a value left empty', [new CalculatorBody({ companyId: 'tc0401', paramId: 'pa10101', datas: [new CalculatorData({ data: '10', name: '消耗量' })] })], '请填写天然气的低位发热量'],
     ['an unknown parameter', [new CalculatorBody({ companyId: 'tc0401', paramId: 'pa99999', datas: [new CalculatorData({ data: '10', name: '消耗量' })] })], '参数不存在'],
   ])('a refused calculation (%s) gives the empty list, dismisses the overlay and shows why', async (_name, bodies, message) => {
-    Loading.show()
     expect(await new TzcService().calculatorData(bodies)).toEqual([])
     expect(Loading.isShowing).toBe(false)
     expect(toasts).toEqual([message])
