@@ -9,35 +9,33 @@ import { commonErrorHandler } from './common'
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/core/ui/toast', () => ({ toast: (m: string) => toasts.push(m), closeToast: () => undefined }))
 
-const refused = () => new DioError('response', 'Request failed with status code 401', { statusCode: 401, headers: {}, data: { code: 401 } })
+const refused = (sentToken: string | null) =>
+  new DioError('response', 'Request failed with status code 401', { statusCode: 401, headers: {}, data: { code: 401 } }, { sentToken })
 
-let closeEntry: () => void = () => undefined
 beforeEach(async () => {
   toasts.length = 0
   Constant.resetForTest()
   await SpUtil.init({ plain: memoryBackend(), secure: memoryBackend() })
-  // The entry page stays open until the test closes it.
-  vi.spyOn(BaseRouters, 'navigateTo').mockImplementation(() => new Promise((resolve) => (closeEntry = () => resolve(undefined))))
+  vi.spyOn(BaseRouters, 'navigateTo').mockResolvedValue(undefined)
 })
 
-describe('a 401 while an expiry is being handled', () => {
-  it('opens nothing more, until the entry page it opened has gone', async () => {
+describe('401', () => {
+  it('of the other requests sent with an ended token opens nothing more', () => {
     Constant.accessToken = 'tk'
-    for (let i = 0; i < 5; i++) commonErrorHandler(refused())
+    for (let i = 0; i < 5; i++) commonErrorHandler(refused('tk'))
     expect(BaseRouters.navigateTo).toHaveBeenCalledTimes(1)
     expect(toasts).toStrictEqual(['登录过期，请重新登录'])
-    closeEntry()
-    await Promise.resolve()
-    commonErrorHandler(refused())
-    expect(BaseRouters.navigateTo).toHaveBeenCalledTimes(2)
-  })
-
-  it('counts again once a new sign-in holds a token', () => {
-    Constant.accessToken = 'tk'
-    commonErrorHandler(refused())
+    // A new sign-in's token ends again.
     Constant.accessToken = 'new'
-    commonErrorHandler(refused())
+    commonErrorHandler(refused('new'))
     expect(BaseRouters.navigateTo).toHaveBeenCalledTimes(2)
     expect(Constant.accessToken).toBeNull()
+  })
+
+  it('of a request sent without a token counts each time (a visitor\'s page that needs a sign-in)', () => {
+    commonErrorHandler(refused('tk2'))
+    commonErrorHandler(refused(null))
+    commonErrorHandler(refused(null))
+    expect(BaseRouters.navigateTo).toHaveBeenCalledTimes(3)
   })
 })
