@@ -49,7 +49,10 @@ async function until(url: string, ms = 60_000): Promise<void> {
 
 function build(): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit' })
+    // Vue's development build, so that its warnings reach the console (the tests fail on them); the app
+    // itself still runs as a release build.
+    const env = { ...process.env, NODE_ENV: 'development', VITE_BUILD_MODE: 'release' }
+    const child = spawn('node_modules/.bin/vite', ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env })
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build failed (${code})`))))
   })
 }

@@ -9,7 +9,7 @@ const ports = thisWorker()
 export const SEEDED_NOTICE_IDS = ['n2026120301', 'n2026112801'] as const
 
 /**
- * Every test fails on a console error or an uncaught page error. The seeded platform notices count
+ * Every test fails on a console error, a Vue warning or an uncaught page error. The seeded platform notices count
  * as read on the phone (they would cover every shell) unless a test sets `seededNoticesRead` false.
  */
 export const test = base.extend<{ errors: string[]; seededNoticesRead: boolean }>({
@@ -42,10 +42,12 @@ export const test = base.extend<{ errors: string[]; seededNoticesRead: boolean }
       const errors: string[] = []
       page.on('console', (m) => {
         if (m.type() === 'error') errors.push(`console: ${m.text()}`)
+        // Vue warns through console.warn (development and test builds).
+        else if (m.type() === 'warning' && m.text().includes('[Vue warn]')) errors.push(`vue: ${m.text()}`)
       })
       page.on('pageerror', (e) => errors.push(`page: ${e.message}`))
       await use(errors)
-      expect(errors, 'console errors').toEqual([])
+      expect(errors, 'console errors and Vue warnings').toEqual([])
     },
     { auto: true },
   ],
