@@ -40,6 +40,27 @@ test('zhangwei reads his alarms: counts, tips, rooms, a second page, each level,
   await expect(recovery.filter({ hasText: '未恢复' }).first()).toBeVisible()
   await expect(recovery.filter({ hasText: '已恢复' }).first()).toBeVisible()
   await expect(alarmRows(page).first().locator('td').first()).toHaveText('1')
+  // At 375 px a time takes two lines, broken at its blank: the day over the hour.
+  const timeLines = await top(page).getByTestId('alarm-time').evaluateAll((cells) =>
+    cells.map((td) => {
+      const text = td.firstChild as Text
+      const range = document.createRange()
+      const lines: string[] = []
+      let lineTop: number | null = null
+      for (let i = 0; i < text.data.length; i++) {
+        range.setStart(text, i)
+        range.setEnd(text, i + 1)
+        const box = range.getBoundingClientRect()
+        if (box.width === 0) continue
+        if (lineTop === null || Math.abs(box.top - lineTop) > 2) lines.push('')
+        lineTop = box.top
+        lines[lines.length - 1] += text.data[i]
+      }
+      return lines.map((l) => l.trim())
+    }),
+  )
+  expect(timeLines.length).toBeGreaterThan(0)
+  for (const lines of timeLines) expect(lines).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d$/), expect.stringMatching(/^\d\d:\d\d:\d\d$/)])
   await shot(page, 'alarms-critical')
 
   // The second page (the last two alarms), then an empty one asked for again.
