@@ -209,11 +209,16 @@ test.describe('zhangwei, more roads', () => {
     await page.waitForLoadState('networkidle')
   })
 
-  test('a ticker line opens its alarm as a message, faded in', async ({ page }) => {
+  test('a ticker line opens its alarm as a message, faded in; a refused confirm says why', async ({ page }) => {
     const ticker = home(page).getByTestId('alarm-ticker')
     await ticker.locator('.ticker-item[data-index="0"]').click()
     await expect.poll(async () => (await lastStack(page)).name).toBe('/messageDetailPage')
     await shot(page, 'home-ticker-message')
+    const detail = top(page).locator('[data-page="MessageDetailPage"]')
+    await injectFault(page, '/kalvon-bs/bs/header/alarm/sure', 'refuse', { times: 1 })
+    await detail.getByTestId('message-confirm').click()
+    await expect(page.locator('.app-toast')).toHaveText('演示环境拒绝了该请求')
+    await expect(detail.getByTestId('message-confirm')).toBeEnabled()
   })
 
   test('"首页" tapped again reloads the shared data sets, not the work orders', async ({ page }) => {

@@ -139,9 +139,10 @@ test('an unread alarm is confirmed from its detail page', async ({ page }) => {
   const detail = top(page).locator('[data-page="MessageDetailPage"]')
   await expect(detail.getByTestId('message-type')).toHaveText('告警消息')
   await shot(page, 'message-detail-alarm')
-  // A refused confirm keeps the page and its action.
+  // A refused confirm says why and keeps the page and its action.
   await fault(page, '/kalvon-bs/bs/header/alarm/sure', 'refuse', { times: 1 })
   await detail.getByTestId('message-confirm').click()
+  await expect(page.locator('.app-toast')).toHaveText('演示环境拒绝了该请求')
   await expect(detail.getByTestId('message-confirm')).toBeEnabled()
   await expect(detail).toBeVisible()
   await detail.getByTestId('message-confirm').click()

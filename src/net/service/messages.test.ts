@@ -129,9 +129,9 @@ describe('handled and read marks', () => {
     expect((await last('/kalvon-bs/bs/header/alarm/sure')).query).toEqual([['alarmIds', 'A20010001&alarmIds=A20030001']])
   })
 
-  it('confirmMessage calls back false for an unknown alarm, and toasts after a failed request', async () => {
+  it('confirmMessage calls back false and toasts why: a refusal with its message, a failed request with its text', async () => {
     expect(await calls((cb) => Service.confirmMessage('A9', cb))).toEqual([[false]])
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['告警不存在'])
     await demo.fault('/kalvon-bs/bs/header/alarm/sure', 'drop')
     expect(await calls((cb) => Service.confirmMessage('A20010001', cb))).toEqual([[false]])
     expect(toasts()).toContain('网络不可用')

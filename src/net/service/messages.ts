@@ -18,6 +18,7 @@ import { codeOf, commonErrorBack, getCall, isJsonObject, postQueryCall, readEnve
 const ALL_MESSAGE_TYPES = ['03', '02', '01'].join(',')
 const MESSAGE_PAGE_SIZE = 20
 const CONSULT_FAILED = '提交失败。'
+const CONFIRM_REFUSED = '确认失败'
 
 /** The outage-data server's address, read at each call (a setting, ending with "/"). */
 function outageUrl(path: string): string {
@@ -69,11 +70,16 @@ async function dealAllSystemMessage(): Promise<boolean> {
 
 /**
  * Confirms alarms; `alarmIds` as the page joins them (comma-separated). They travel as the query
- * of a POST without body, encoded, and are covered by the data signature.
+ * of a POST without body, encoded, and are covered by the data signature. A refusal is toasted with
+ * the back end's message, a failed request with its failure text.
  */
 function confirmMessage(alarmIds: string, callback: (ok: boolean) => void): void {
   postQueryCall(API.confirmMessage, { alarmIds }, {
-    onAnswer: (map) => callback(codeOf(map) === 1),
+    onAnswer: (map) => {
+      const ok = codeOf(map) === 1
+      if (!ok) toast(typeof map.message === 'string' && map.message.trim() !== '' ? map.message : CONFIRM_REFUSED)
+      callback(ok)
+    },
     onFailure: (text) => {
       toast(text)
       callback(false)
