@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, stackNames, appToast, injectFault, requestsSeen } from './fixtures'
+import { test, expect, top, resetBackEnd, stackNames, appToast, injectFault, requestsSeen, recordTexts } from './fixtures'
 import { signedInAs, noOverlay, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const settings = (page: Page) => top(page).locator('[data-page="SetUpPage"]')
@@ -45,10 +45,14 @@ test('cancellation: the dialog survives veil and back, a refusal keeps it, succe
   await page.waitForTimeout(400)
   await expect(dialog).toBeVisible()
 
+  // A refusal: the back end's reason, then "注销失败" once the reason has had its time.
   await injectFault(page, '/kalvon-omp/testrun/user/status1', 'refuse', { times: 1 })
+  const toasts = await recordTexts(page, '.app-toast')
   await page.getByTestId('cancel-account-confirm').click()
   await expect(appToast(page).filter({ hasText: '注销失败' })).toBeVisible()
+  expect((await toasts()).slice(-2)).toEqual(['演示环境拒绝了该请求', '注销失败'])
   await expect(dialog).toBeVisible()
+  await expect(appToast(page)).toBeHidden()
 
   await page.getByTestId('cancel-account-confirm').click()
   await expect(appToast(page).filter({ hasText: '注销成功' })).toBeVisible()
@@ -102,10 +106,12 @@ test('password change: checks in order, a refused old password, failures, then s
   }
   await shot(page, 'modify-password')
 
-  // A wrong old password (the back end's message is replaced at once by the page's).
+  // A wrong old password: the user service's reason, then the page's "修改失败".
   await fill(page, 'Wrong@2024', 'Lanhe@2025', 'Lanhe@2025')
+  const toasts = await recordTexts(page, '.app-toast')
   await submit.click()
   await expect(appToast(page).filter({ hasText: '修改失败' })).toBeVisible()
+  expect((await toasts()).slice(-2)).toEqual(['原密码错误', '修改失败'])
   await expect(appToast(page)).toBeHidden({ timeout: 8000 })
   await expect(pwdPage(page).getByTestId('input-old')).toHaveValue('Wrong@2024')
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const shown = vi.hoisted(() => [] as string[])
 vi.mock('./toastView', () => ({ showToast: (o: { message: string }) => shown.push(o.message), closeToast: () => undefined }))
 
-import { toast, toastLong } from './toast'
+import { closeToast, toast, toastLong, toastNext } from './toast'
 import { holdToasts, releaseToastsForTest } from './toastHold'
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -38,5 +38,44 @@ describe('toast hold', () => {
     toast('x')
     await settle()
     expect(shown).toEqual(['x'])
+  })
+})
+
+describe('toastNext', () => {
+  beforeEach(() => {
+    shown.length = 0
+    releaseToastsForTest()
+    vi.useFakeTimers()
+    vi.setSystemTime(1_700_000_000_000)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('waits until the toast showing has had its time, and shows at once when none shows', async () => {
+    toast('演示环境拒绝了该请求')
+    toastNext('注销失败')
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(shown).toEqual(['演示环境拒绝了该请求'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown).toEqual(['演示环境拒绝了该请求', '注销失败'])
+    await vi.advanceTimersByTimeAsync(5000)
+    shown.length = 0
+    toastNext('x')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown).toEqual(['x'])
+  })
+})
+
+describe('closeToast', () => {
+  beforeEach(() => {
+    shown.length = 0
+    releaseToastsForTest()
+  })
+
+  it('a toast asked for just before never shows; one asked for after does', async () => {
+    toast('服务器异常')
+    closeToast()
+    toast('再试一次')
+    await settle()
+    expect(shown).toEqual(['再试一次'])
   })
 })

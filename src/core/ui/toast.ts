@@ -10,10 +10,20 @@ const load = (): Promise<ToastView> =>
     throw e
   }))
 
+/** When the toast shown last has had its time. */
+let shownUntil = 0
+/** Toasts asked for so far, and how many of them a close has ended (shown or not yet). */
+let asked = 0
+let closedUpTo = 0
+
 function show(message: string, duration: number): void {
   if (!message || toastsHeld()) return
+  shownUntil = Date.now() + duration
+  const n = ++asked
   load().then(
-    (v) => void v.showToast({ message, position: 'middle', duration, forbidClick: false, className: 'app-toast' }),
+    (v) => {
+      if (n > closedUpTo) v.showToast({ message, position: 'middle', duration, forbidClick: false, className: 'app-toast' })
+    },
     (e: unknown) => console.warn('toast not shown:', message, e instanceof Error ? e.message : String(e)),
   )
 }
@@ -28,7 +38,19 @@ export function toastLong(message: string): void {
   show(message, 3500)
 }
 
-/** Closes the toast showing, if any. */
+/**
+ * A short toast once the toast showing now has had its time, so that both can be read: the reason
+ * a step failed, then what failed.
+ */
+export function toastNext(message: string): void {
+  const wait = shownUntil - Date.now()
+  if (wait <= 0) toast(message)
+  else setTimeout(() => toast(message), wait)
+}
+
+/** Closes the toast showing, if any; a toast asked for before that has not shown yet never shows. */
 export function closeToast(): void {
+  closedUpTo = asked
+  shownUntil = 0
   if (view) void view.then((v) => v.closeToast(), () => undefined)
 }

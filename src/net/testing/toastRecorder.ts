@@ -10,6 +10,8 @@ import { vi } from 'vitest'
 export const toast = vi.fn<(message: string) => void>()
 export const toastLong = vi.fn<(message: string) => void>()
 export const closeToast = vi.fn<() => void>()
+/** Recorded as a short toast (the wait for the toast before it is left out). */
+export const toastNext = vi.fn<(message: string) => void>((m) => toast(m))
 
 /** The short toasts since the last clear, empty texts included (the real toast shows none for those). */
 export function toasts(): string[] {
@@ -30,4 +32,5 @@ export function clearToasts(): void {
   toast.mockClear()
   toastLong.mockClear()
   closeToast.mockClear()
+  toastNext.mockClear()
 }
