@@ -93,10 +93,16 @@ test('sunlei looks an enterprise up: empty, blanks, a certified one, one under r
   await expect(appToast(page).last()).toHaveText(AGREE_TOAST)
   await expect(notExist.getByTestId('agreement-tick')).toHaveAttribute('aria-checked', 'false')
   await settledShot(page, 'enterprise-not-exist')
-  // The agreement opens the document page (an empty page).
+  // The agreement: its PDF drawn under the title "企业实名认证"; the title bar's back returns.
   await notExist.getByTestId('agreement-link').click()
   await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', '/enterpriseCertification', '/enterpriseNotExistPage', '/readPDFPage'])
-  await page.evaluate(() => window.__lanhe!.pop())
+  const agreement = onPage(page, 'ReadPDFPage')
+  await expect(agreement.locator('.simple-tool-bar')).toContainText('企业实名认证')
+  await expect(agreement.locator('canvas[data-page="1"][data-drawn="true"]')).toBeVisible({ timeout: 15_000 })
+  await noOverlay(page)
+  await settledShot(page, 'enterprise-agreement')
+  await agreement.getByTestId('bar-back').click()
+  await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', '/enterpriseCertification', '/enterpriseNotExistPage'])
   await expect(notExist).toBeVisible()
   await notExist.getByRole('button', { name: '取消' }).click()
   await expect(onPage(page, 'Enterprise')).toBeVisible()
@@ -172,17 +178,20 @@ test('a refused or dropped submission offers "再试一次", which sends without
   await settledShot(page, 'enterprise-submit-retry')
   expect(await overlayTexts()).toEqual(['正在压缩图片', '加载中...'])
 
+  // A failed request: its text in the dialog alone (no toast of the same failure beside it).
   await injectFault(page, SUBMIT, 'drop')
   await alert(page).getByRole('button', { name: '再试一次' }).click()
   await expect(alert(page)).toContainText('网络不可用')
+  expect(await appToast(page).isVisible()).toBe(false)
   expect(await overlayTexts()).toEqual(['正在压缩图片', '加载中...'])
   const sent = await requestsSeen(page, SUBMIT)
   expect(sent.length).toBeGreaterThanOrEqual(2)
-  for (const kind of ['500', 'malformed'] as const) {
+  for (const [kind, text] of [['500', '请求失败（500）'], ['malformed', '数据格式错误']] as const) {
     await endFaults(page)
     await injectFault(page, SUBMIT, kind)
     await alert(page).getByRole('button', { name: '再试一次' }).click()
-    await expect(alert(page)).toBeVisible()
+    await expect(alert(page)).toContainText(text)
+    expect(await appToast(page).isVisible(), kind).toBe(false)
     await expect(loadingOverlay(page)).toBeHidden()
     expect(await overlayTexts()).toEqual(['正在压缩图片', '加载中...'])
   }
