@@ -13,7 +13,8 @@ function portFrom(name: string, fallback: number): number {
 const port = portFrom('API_PORT', 3000)
 // The outage-data server: 100 above the main port unless set (3100 for the demo).
 const outagePort = portFrom('OUTAGE_PORT', port + 100)
-const testControl = process.env.TEST_CONTROL === '1'
+// Test control (/__test/...): TEST_CONTROL=1 or --test-control (npm run demo:test).
+const testControl = process.env.TEST_CONTROL === '1' || process.argv.includes('--test-control')
 // SIGNATURE_CHECK=0 turns the request signature checks off (never in the browser tests).
 const app = buildApp({ testControl, verifySignatures: process.env.SIGNATURE_CHECK !== '0' })
 const outageApp = buildOutageApp({ testControl })
