@@ -8,7 +8,7 @@ afterEach(async () => {
   app = null
 })
 
-describe('certification form', () => {
+describe('service agreement', () => {
   it.each([
     ['/kalvon-omp/page/setting/app/download?fileType=01', 200],
     ['/kalvon-omp/page/setting/app/download?fileType=02', 404],
@@ -21,6 +21,7 @@ describe('certification form', () => {
     if (status === 200) {
       expect(res.headers['content-type']).toBe('application/pdf')
       expect(res.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+      expect(res.rawPayload.toString('latin1')).toContain('(Lanhe She Enterprise Digital Energy Service Agreement) Tj')
     } else expect(res.json()).toMatchObject({ code: 0, message: '文件不存在' })
   })
 })

@@ -46,7 +46,7 @@ describe('route table', () => {
     ['/outAgeDetailPage?id=9', { id: '9' }],
     ['/home', { flag: false }],
     ['/offlineGGPPage', { rows: [] }],
-    ['/readPDFPage?url=x&title=y', {}],
+    ['/readPDFPage?url=x&title=y', { url: 'x', title: 'y' }],
     ['/qrCodeLogin?qid=1&qid=2', { qid: '1' }],
   ])('%s', (path, expected) => {
     expect(props(path)).toEqual(expected)

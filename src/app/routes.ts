@@ -70,7 +70,7 @@ export const RouteHandlers = {
   sysIntroduceHandler: page(() => import('@/home/SystemIntroduce.vue'), (p) => ({ type: param(p, 'type') })),
   bannerDetailHandler: page(() => import('@/home/BannerDetailPage.vue'), (p) => ({ title: param(p, 'title') })),
   addMembersHandler: page(() => import('@/account/AddMembersPage.vue')),
-  readPDFPageHandler: page(() => import('@/core/EmptyView.vue')),
+  readPDFPageHandler: page(() => import('@/portrait/ReadPDFPage.vue'), (p) => ({ url: param(p, 'url'), title: param(p, 'title') })),
   sensorPageHandler: page(() => import('@/ops/SensorPage.vue'), (p) => ({
     index: indexParam(p), roomData: param(p, 'roomData'), roomListJson: param(p, 'roomListJson'),
   })),

@@ -58,9 +58,10 @@ test('every path opens its page with its parameters', async ({ page, errors }) =
     }
     await page.evaluate(() => window.__lanhe!.pop())
   }
-  // "/readPDFPage" is an empty view; the PDF page opens without a path.
+  // "/readPDFPage" without an address: its title bar with back, and no PDF.
   await page.evaluate(() => void window.__lanhe!.navigateTo('/readPDFPage', { transition: 'none' }))
-  await expect(top(page).locator('.empty-view')).toBeAttached()
+  await expect(top(page).locator('[data-page="ReadPDFPage"]').getByTestId('bar-back')).toBeVisible()
+  await expect(top(page).locator('[data-page="ReadPDFPage"] canvas')).toHaveCount(0)
   await page.evaluate(() => window.__lanhe!.pop())
   // Last, as they ask the back end at once and a visitor's request ends on the sign-in page (401):
   // the PDF page, titled by its file name, and the customer portrait.
