@@ -420,11 +420,16 @@ test.describe('monitoring pages', () => {
     await expect(loadingOverlay(page)).toBeHidden()
   })
 
+  // An error status is left as the page shows it; a server that does not answer shows "页面加载失败".
   for (const kind of ['500', 'drop'] as const) {
     test(`a page answered with ${kind}: no overlay left, the tab still works`, async ({ page, errors }) => {
       await injectFault(page, '/kalvon-app-ui', kind)
       await openSensor(page, '0', 'r200101')
-      await expect(view(page).getByTestId('web-frame')).toBeVisible()
+      if (kind === 'drop') {
+        await expect(view(page).getByTestId('web-failed')).toHaveText('页面加载失败')
+        await expect(view(page).getByTestId('web-frame')).toHaveCount(0)
+        await shot(page, 'sensor-page-unreachable')
+      } else await expect(view(page).getByTestId('web-frame')).toBeVisible()
       await expect(loadingOverlay(page)).toBeHidden()
       await segments(page).nth(1).click()
       await expect(loadingOverlay(page)).toBeHidden()

@@ -1,5 +1,6 @@
 import type { Frame, Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, stackNames } from './fixtures'
+import { createServer } from 'node:net'
+import { test, expect, shot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, stackNames, allowFailedLoads } from './fixtures'
 
 const overlay = (page: Page) => page.getByTestId('loading')
 const toast = (page: Page) => page.locator('.app-toast')
@@ -29,6 +30,18 @@ async function webFrame(page: Page, selector: string): Promise<Frame> {
 /** Posts a message from the page in the frame, as a web page would. */
 const postFromFrame = (frame: Frame, data: unknown) =>
   frame.evaluate((d) => window.parent.postMessage({ handler: 'callPhone', args: [d] }, '*'), data)
+
+/** A port of this machine that nothing listens on (taken free, then let go). */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address()
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
 
 const monitoring = (token: string, extra = '') => `kalvon-app-ui/#/dataMonitoring?token=${encodeURIComponent(token)}&roomId=R1001${extra}`
 
@@ -215,12 +228,20 @@ test('a failing page shows "页面加载失败" without the overlay; the title-b
   allowErrorStatus(errors, 500)
 })
 
-test('an unreachable page and an address that is not http(s) fail the same way', async ({ page }) => {
+test('an unreachable page, one of another origin and an address that is not http(s) fail the same way', async ({ page, errors }) => {
   expect((await page.request.post(`${api}/__test/fault`, { data: { match: '/kalvon-gzh/aboutUs.html', kind: 'drop' } })).ok()).toBe(true)
   await openWebView(page, 'kalvon-gzh/aboutUs.html', '关于我们')
   await expect(top(page).getByTestId('web-failed')).toHaveText('页面加载失败')
   await expect(overlay(page)).toBeHidden()
   await pressBack(page)
+  // Another origin whose server cannot be reached (nothing listens on the port).
+  await openWebView(page, `http://127.0.0.1:${await closedPort()}/kalvon-app-ui/#/mallMonitoring?token=t`, '商场监测')
+  await expect(top(page).getByTestId('web-failed')).toHaveText('页面加载失败')
+  await expect(top(page).getByTestId('web-frame')).toHaveCount(0)
+  await expect(overlay(page)).toBeHidden()
+  await shot(page, 'webview-unreachable-origin')
+  await pressBack(page)
+  allowFailedLoads(errors)
   await openWebView(page, 'javascript:window.parent.__ran=1', '脚本')
   await expect(top(page).getByTestId('web-failed')).toHaveText('页面加载失败')
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()

@@ -24,3 +24,22 @@ export function frameFailure(frame: HTMLIFrameElement | null, opts: { sameOrigin
   const status = entry?.responseStatus ?? 0
   return status >= 400 ? `HTTP ${status}` : null
 }
+
+/**
+ * Whether the server of `url` answers at all, for a frame whose page the app cannot read (another
+ * origin): a no-cors request yields an unreadable answer whatever its status, and fails only when
+ * no answer came (host unknown or unreachable, connection refused) or none came within `timeoutMs`.
+ * An error status of such a page still reads as an answer.
+ */
+export async function hostAnswers(url: string, timeoutMs: number, fetcher: typeof fetch = fetch): Promise<boolean> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeoutMs)
+  try {
+    await fetcher(url, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', redirect: 'follow', signal: abort.signal })
+    return true
+  } catch {
+    return false
+  } finally {
+    clearTimeout(timer)
+  }
+}

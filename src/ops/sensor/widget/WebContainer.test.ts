@@ -14,8 +14,13 @@ vi.mock('@/core/ui/toast', () => ({ toast: (m: string) => toasts.push(m), closeT
 const page = (room: string) => `${HtmlUrl.WEN_DU}tk&roomId=${room}&monitorType=0102`
 const origin = () => new URL(HtmlUrl.WEB_BASE).origin
 
+/** How the pages' server answers the container's probe: by default it answers. */
+let serverAnswers: () => Promise<Response>
 let w: VueWrapper | null = null
 beforeEach(async () => {
+  serverAnswers = () => Promise.resolve(new Response(null, { status: 200 }))
+  vi.stubGlobal('fetch', vi.fn(() => serverAnswers()))
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   toasts.length = 0
   Constant.resetForTest()
   await SpUtil.init({ plain: memoryBackend(), secure: memoryBackend() })
@@ -25,6 +30,7 @@ afterEach(() => {
   w?.unmount()
   w = null
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 /** The frames' addresses, one for each frame made so far (a new frame per load). */
@@ -101,6 +107,22 @@ describe('WebContainer loading', () => {
     await vi.advanceTimersByTimeAsync(250)
     note()
     expect(frames).toEqual([page('r1'), page('r1'), page('r2'), page('r2'), page('r2')])
+  })
+
+  it('a server that does not answer: "页面加载失败" in place of the frame; new settings try again', async () => {
+    vi.useFakeTimers()
+    serverAnswers = () => Promise.reject(new TypeError('Failed to fetch'))
+    tracked(page('r1'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w!.find('[data-testid="web-failed"]').text()).toBe('页面加载失败')
+    expect(w!.find('iframe').exists()).toBe(false)
+    expect(Loading.isShowing).toBe(false)
+    // Another room, with the server back: a frame again (the failed answer of the old one is dropped).
+    serverAnswers = () => Promise.resolve(new Response(null, { status: 200 }))
+    await w!.setProps({ url: page('r2'), revision: 1 })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(w!.find('[data-testid="web-failed"]').exists()).toBe(false)
+    expect(w!.find('iframe').attributes('src')).toBe(page('r2'))
   })
 
   it('released while loading: the overlay goes and the pending reload is dropped', async () => {
