@@ -2,6 +2,7 @@ import type { Frame, Locator, Page } from '@playwright/test'
 import {
   test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack,
 } from './fixtures'
+import { settledShot } from './homeAids'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
 
@@ -428,7 +429,7 @@ test.describe('monitoring pages', () => {
       if (kind === 'drop') {
         await expect(view(page).getByTestId('web-failed')).toHaveText('页面加载失败')
         await expect(view(page).getByTestId('web-frame')).toHaveCount(0)
-        await shot(page, 'sensor-page-unreachable')
+        await settledShot(page, 'sensor-page-unreachable')
       } else await expect(view(page).getByTestId('web-frame')).toBeVisible()
       await expect(loadingOverlay(page)).toBeHidden()
       await segments(page).nth(1).click()

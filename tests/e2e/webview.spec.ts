@@ -1,6 +1,7 @@
 import type { Frame, Page } from '@playwright/test'
 import { createServer } from 'node:net'
 import { test, expect, shot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, stackNames, allowFailedLoads } from './fixtures'
+import { settledShot } from './homeAids'
 
 const overlay = (page: Page) => page.getByTestId('loading')
 const toast = (page: Page) => page.locator('.app-toast')
@@ -239,7 +240,7 @@ test('an unreachable page, one of another origin and an address that is not http
   await expect(top(page).getByTestId('web-failed')).toHaveText('页面加载失败')
   await expect(top(page).getByTestId('web-frame')).toHaveCount(0)
   await expect(overlay(page)).toBeHidden()
-  await shot(page, 'webview-unreachable-origin')
+  await settledShot(page, 'webview-unreachable-origin')
   await pressBack(page)
   allowFailedLoads(errors)
   await openWebView(page, 'javascript:window.parent.__ran=1', '脚本')
