@@ -20,18 +20,14 @@ export interface DioResponse<T = unknown> {
 }
 
 export class DioError extends Error {
-  /** The bearer token the request went out with (an answer's error only); null without one. */
-  readonly sentToken: string | null
-
   constructor(
     readonly type: DioErrorType,
     message: string,
     readonly response: DioResponse | null = null,
-    options?: { cause?: unknown; sentToken?: string | null },
+    options?: { cause?: unknown },
   ) {
     super(message, options)
     this.name = 'DioError'
-    this.sentToken = options?.sentToken ?? null
   }
 }
 

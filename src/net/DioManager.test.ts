@@ -214,9 +214,8 @@ describe('401', () => {
     ['shared', () => DioManager.getInstance()],
     ['sign-in', () => Constant.loginDioManager],
   ])('on the %s manager ends the sign-in', async (_n, manager) => {
-    // A token of its own: a token whose sign-in a 401 ended ends nothing more.
-    SpUtil.putString('access_token', `tk-${_n}`)
-    Constant.accessToken = `tk-${_n}`
+    SpUtil.putString('access_token', 'tk')
+    Constant.accessToken = 'tk'
     Constant.userInfo = UserDetail.fromJson({ uid: 'u1', oid: 'o1' })
     Loading.show()
     respond(() => ({ status: 401, data: { code: 401, message: '登录过期，请重新登录' } }))

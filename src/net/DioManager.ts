@@ -267,9 +267,7 @@ export class DioManager {
         },
       })
       const response: DioResponse = { statusCode: res.status, headers: res.headers, data: responseType === 'json' ? decodeAnswer(res.data) : res.data }
-      if (!extra.anyStatus && (res.status < 200 || res.status > 299)) {
-        throw new DioError('response', `请求失败（${res.status}）`, response, { sentToken: bearerToken(headers) })
-      }
+      if (!extra.anyStatus && (res.status < 200 || res.status > 299)) throw new DioError('response', `请求失败（${res.status}）`, response)
       return response
     } catch (e) {
       throw toDioError(e, timer.expired, cancel?.isCancelled ?? false)
@@ -584,11 +582,3 @@ declare module '@/core/Constant' {
 }
 
 provideToConstant({ loginDioManager: () => new DioManager() })
-
-/** The token of a request's "Authorization: Bearer ..." header, or null. */
-function bearerToken(headers: Record<string, string>): string | null {
-  const key = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization')
-  const value = key === undefined ? '' : String(headers[key])
-  const token = value.replace(/^Bearer\s*/i, '').trim()
-  return token === '' ? null : token
-}

@@ -168,7 +168,8 @@ test('a 401 on a signed-in page\'s request shows the expiry message, not the req
   allowFailedLoads(errors)
 })
 
-test('requests in flight with a token the back end no longer takes: the entry page opens once, with one expiry message', async ({ page, errors }) => {
+test('a stored token that every request refuses: the entry page opens once, with one expiry message', async ({ page, errors }) => {
+  const token = await tokenFor(page, 'u1002')
   await page.addInitScript(() => {
     const w = window as unknown as { __entryMounts: number }
     w.__entryMounts = 0
@@ -178,24 +179,20 @@ test('requests in flight with a token the back end no longer takes: the entry pa
           if (n instanceof Element && (n.matches('[data-page="LoginNavigation"]') || n.querySelector('[data-page="LoginNavigation"]'))) w.__entryMounts++
     }).observe(document, { subtree: true, childList: true })
   })
-  await startSignedIn(page, 'u1002')
-  // The shell's own opening requests and their toasts are over.
-  await page.waitForTimeout(2500)
-  const toasts = await recordTexts(page, '.app-toast')
-  // The back end forgets the token (as after its restart); eight reads are in flight with it.
-  await page.request.post(`${api}/__test/reset`)
-  const failed = await page.evaluate(async () => {
-    const p = await window.__lanhe!.pipeline()
-    const answers = await Promise.all([...Array(8).keys()].map((n) => p.callbackGet(p.url('roomWarring'), { n: String(n) })))
-    return answers.filter((a) => a.fail !== undefined).length
-  })
-  expect(failed).toBe(8)
-  await expect.poll(() => stackNames(page)).toEqual(['/loginNavigation'])
+  const toasts = await recordTexts(page, '.app-toast', { fromNextLoad: true })
+  await injectFault(page, '/', '401')
+  await startWith(page, token, Date.now() + 3_600_000)
+  const shell = top(page).locator('[data-standin="BottomNavigationWidget"]')
+  await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
+  // Every request of the start was refused: the current user, then the visitor shell's own; they
+  // are all answered before the expiry message leaves (2 s).
+  await expect.poll(async () => (await requestsSeen(page)).length).toBeGreaterThanOrEqual(3)
   await expect(appToast(page)).toHaveText('登录过期，请重新登录')
   await expect(appToast(page)).toBeHidden()
   expect(await page.evaluate(() => (window as unknown as { __entryMounts: number }).__entryMounts)).toBe(1)
+  expect(await stackNames(page)).toEqual(['/loginNavigation', '/bottomNavigationWidget'])
   expect(await toasts()).toEqual(['登录过期，请重新登录'])
   expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
-  await shot(page, 'signin-expired-storm')
+  await shot(page, 'signin-start-401-storm')
   errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource: .* 401 \(Unauthorized\)/.test(e)))
 })

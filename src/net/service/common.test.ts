@@ -9,33 +9,35 @@ import { commonErrorHandler } from './common'
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/core/ui/toast', () => ({ toast: (m: string) => toasts.push(m), closeToast: () => undefined }))
 
-const refused = (sentToken: string | null) =>
-  new DioError('response', 'Request failed with status code 401', { statusCode: 401, headers: {}, data: { code: 401 } }, { sentToken })
+const refused = () => new DioError('response', 'Request failed with status code 401', { statusCode: 401, headers: {}, data: { code: 401 } })
 
+let closeEntry: () => void = () => undefined
 beforeEach(async () => {
   toasts.length = 0
   Constant.resetForTest()
   await SpUtil.init({ plain: memoryBackend(), secure: memoryBackend() })
-  vi.spyOn(BaseRouters, 'navigateTo').mockResolvedValue(undefined)
+  // The entry page stays open until the test closes it.
+  vi.spyOn(BaseRouters, 'navigateTo').mockImplementation(() => new Promise((resolve) => (closeEntry = () => resolve(undefined))))
 })
 
-describe('401', () => {
-  it('of the other requests sent with an ended token opens nothing more', () => {
+describe('a 401 while an expiry is being handled', () => {
+  it('opens nothing more, until the entry page it opened has gone', async () => {
     Constant.accessToken = 'tk'
-    for (let i = 0; i < 5; i++) commonErrorHandler(refused('tk'))
+    for (let i = 0; i < 5; i++) commonErrorHandler(refused())
     expect(BaseRouters.navigateTo).toHaveBeenCalledTimes(1)
     expect(toasts).toStrictEqual(['登录过期，请重新登录'])
-    // A new sign-in's token ends again.
-    Constant.accessToken = 'new'
-    commonErrorHandler(refused('new'))
+    closeEntry()
+    await Promise.resolve()
+    commonErrorHandler(refused())
     expect(BaseRouters.navigateTo).toHaveBeenCalledTimes(2)
-    expect(Constant.accessToken).toBeNull()
   })
 
-  it('of a request sent without a token counts each time (a visitor\'s page that needs a sign-in)', () => {
-    commonErrorHandler(refused('tk2'))
-    commonErrorHandler(refused(null))
-    commonErrorHandler(refused(null))
-    expect(BaseRouters.navigateTo).toHaveBeenCalledTimes(3)
+  it('counts again once a new sign-in holds a token', () => {
+    Constant.accessToken = 'tk'
+    commonErrorHandler(refused())
+    Constant.accessToken = 'new'
+    commonErrorHandler(refused())
+    expect(BaseRouters.navigateTo).toHaveBeenCalledTimes(2)
+    expect(Constant.accessToken).toBeNull()
   })
 })

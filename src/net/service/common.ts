@@ -10,11 +10,15 @@ import type { DioError } from '../DioError'
 export const SESSION_EXPIRED_TEXT = '登录过期，请重新登录'
 
 /**
- * Tokens whose sign-in a 401 has ended. The other requests that were in flight with such a token
- * (every request of a page opened with a token the back end no longer takes) end the same sign-in:
- * their 401s open nothing more. A request sent without a token is a visitor's and counts each time.
+ * Whether an ended sign-in is being handled: from the first 401 while the entry page it opened is
+ * in the stack, until a new sign-in holds a token again. The other requests in flight then (every
+ * request of a start with a refused token) end the same sign-in: they open nothing more.
  */
-const endedTokens = new Set<string>()
+let expiryOpen = false
+
+function expiryBeingHandled(): boolean {
+  return expiryOpen && !Constant.accessToken
+}
 
 /**
  * The common error handler, run first for every failed request of both managers. A 401 ends the
@@ -23,11 +27,8 @@ const endedTokens = new Set<string>()
  */
 export function commonErrorHandler(error: DioError): void {
   if (error.response?.statusCode === 401) {
-    const sent = error.sentToken
-    if (sent !== null) {
-      if (endedTokens.has(sent)) return
-      endedTokens.add(sent)
-    }
+    if (expiryBeingHandled()) return
+    expiryOpen = true
     toast(SESSION_EXPIRED_TEXT)
     // The callers' failure texts ("请求失败（401）") would replace it at once.
     holdToasts(2000)
@@ -35,7 +36,10 @@ export function commonErrorHandler(error: DioError): void {
     Constant.accessToken = null
     Constant.userInfo = new UserDetail()
     Loading.dismissAll()
-    void BaseRouters.navigateTo('/loginNavigation', { transition: 'fade', clearStack: true })
+    const entryClosed = (): void => {
+      expiryOpen = false
+    }
+    BaseRouters.navigateTo('/loginNavigation', { transition: 'fade', clearStack: true }).then(entryClosed, entryClosed)
     return
   }
   switch (error.type) {
