@@ -234,6 +234,15 @@ test('the entry page under a 500, malformed JSON and a dropped connection: toast
   allowFailedLoads(errors, 2)
 })
 
+/**
+ * The requests of `path` the app sent, each once: a POST whose connection was dropped may reach the
+ * back end a second time when the browser resends it on a fresh connection (same request token).
+ */
+async function sentOnce(page: Page, path: string): Promise<unknown[]> {
+  const seen = (await requestsSeen(page, path)) as unknown as { headers: Record<string, string> }[]
+  return [...new Map(seen.map((r) => [r.headers['x-request-token'], r])).values()]
+}
+
 /** Opens the super-administrator page over the shell; its result lands in `window.__superResult`. */
 async function openSuperAdmin(page: Page, bean: Record<string, unknown>): Promise<void> {
   await page.evaluate((b) => {
@@ -270,7 +279,7 @@ test('the super administrator confirms the upgrade: the tick, the tip closed wit
   await expect(tip(page)).toContainText('企业名称：成都天府精工机械有限公司\n企业超级管理员：张伟')
   await expect(appToast(page)).toBeHidden()
   await settledShot(page, 'enterprise-super-admin-tip')
-  expect(await requestsSeen(page, SUPER)).toHaveLength(4)
+  expect(await sentOnce(page, SUPER)).toHaveLength(4)
   // The close mark: the page stays, without a result.
   await tip(page).getByTestId('tip-close').click()
   await expect(tip(page)).toHaveCount(0)
@@ -294,7 +303,7 @@ test('the super administrator confirms the upgrade: the tick, the tip closed wit
   await admin.getByTestId('agreement-tick').click()
   await confirm.click()
   await page.waitForTimeout(300)
-  expect(await requestsSeen(page, SUPER)).toHaveLength(6)
+  expect(await sentOnce(page, SUPER)).toHaveLength(6)
   await expect(tip(page)).toHaveCount(0)
   // Last: the call block dials the enterprise service number.
   await admin.getByTestId('service-number').click()
