@@ -127,8 +127,8 @@ export async function requestsSeen(page: Page, path?: string): Promise<{ url: st
   return path === undefined ? all : all.filter((r) => r.url.split('?')[0] === path)
 }
 
-/** The route names of the open pages, bottom first. */
-export const stackNames = (page: Page) => page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))
+/** The route names of the open pages, bottom first; none while the test aids are not installed yet (after a reload). */
+export const stackNames = (page: Page) => page.evaluate(() => window.__lanhe?.stack().map((e) => e.name) ?? [])
 
 /** A token of a seeded user, from the demo back end's test control. */
 export async function tokenFor(page: Page, uid: string): Promise<string> {
