@@ -91,6 +91,7 @@ export class PathRouter {
       clearStack: opts.clearStack ?? false,
       arguments: opts.routeSettings?.arguments,
       name: parsePath(fullPath).path,
+      route: fullPath,
     })
   }
 

@@ -117,6 +117,10 @@ describe('PageStack', () => {
       void stack.push({ component: B }, { name: '/messages' })
       await new Promise((r) => setTimeout(r, 0))
       expect(stack.entries.map((e) => e.name)).toEqual(['/home', '/messages', '/messages'])
+      // The same path with another query is another route.
+      void stack.push({ component: B }, { name: '/messages', route: '/messages?type=01' })
+      await new Promise((r) => setTimeout(r, 0))
+      expect(stack.length).toBe(4)
     } finally {
       vi.useRealTimers()
     }

@@ -30,6 +30,8 @@ export interface PushOptions {
   clearStack?: boolean
   arguments?: unknown
   name?: string
+  /** What makes two pushes the same for a double tap: the full path with its query (`name` when absent). */
+  route?: string
 }
 
 async function load(loader: PageLoader): Promise<Component> {
@@ -72,7 +74,11 @@ export class PageStack {
   }
 
   private changed(): void {
-    for (const key of this.openedAt.keys()) if (!this.entries.some((e) => e.key === key)) this.openedAt.delete(key)
+    for (const key of this.openedAt.keys()) {
+      if (this.entries.some((e) => e.key === key)) continue
+      this.openedAt.delete(key)
+      this.routes.delete(key)
+    }
     this.listeners.forEach((fn) => fn())
   }
 
@@ -99,15 +105,18 @@ export class PageStack {
    * A named push of the route that is still opening, or that is on top and opened a moment ago:
    * a double tap, which opens no second page.
    */
-  private isRepeat(name: string): boolean {
-    if (name === '') return false
-    if ((this.opening.get(name) ?? 0) > 0) return true
+  private isRepeat(route: string): boolean {
+    if (route === '') return false
+    if ((this.opening.get(route) ?? 0) > 0) return true
     const top = this.top
-    return top !== undefined && top.name === name && Date.now() - (this.openedAt.get(top.key) ?? 0) < REPEAT_PUSH_MS
+    return top !== undefined && this.routes.get(top.key) === route && Date.now() - (this.openedAt.get(top.key) ?? 0) < REPEAT_PUSH_MS
   }
 
+  /** The route of each page on the stack (by key). */
+  private routes = new Map<number, string>()
+
   async push(build: PageBuild, opts: PushOptions = {}): Promise<unknown> {
-    const name = opts.name ?? ''
+    const name = opts.route ?? opts.name ?? ''
     if (!opts.clearStack && this.isRepeat(name)) return undefined
     if (name !== '') this.opening.set(name, (this.opening.get(name) ?? 0) + 1)
     const settle = () => {
@@ -141,6 +150,7 @@ export class PageStack {
         resolve,
       })
       this.openedAt.set(entry.key, Date.now())
+      this.routes.set(entry.key, name)
       if (opts.clearStack) {
         const removed = this.entries.splice(0, this.entries.length, entry)
         for (const old of removed) {
