@@ -164,13 +164,13 @@ test.describe('a failed organisation list', () => {
 })
 
 test.describe('the scan button', () => {
-  test('camera refused: the explanation bar, then "请在设置中打开摄像头权限", no reader', async ({ page }) => {
+  test('camera denied once (the system may still ask): the explanation bar, then the scan page, no settings toast', async ({ page }) => {
     await startSignedIn(page, 'u1001')
     await top(page).getByTestId('home-user-scan').click()
     await expect(page.getByText('相机权限使用说明：')).toBeVisible()
-    await expect(page.locator('.app-toast', { hasText: '请在设置中打开摄像头权限' })).toBeVisible()
-    await shot(page, 'home-header-camera-refused')
-    expect(await stackNames(page)).toEqual(['/bottomNavigationWidget'])
+    await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget', '/qrScan'])
+    await shot(page, 'home-header-camera-denied-once')
+    await expect(page.locator('.app-toast', { hasText: '请在设置中打开摄像头权限' })).toHaveCount(0)
   })
 
   test('camera granted: the scan page opens over the shell; leaving it opens nothing', async ({ page, context }) => {
