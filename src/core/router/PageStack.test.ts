@@ -121,6 +121,17 @@ describe('PageStack', () => {
       void stack.push({ component: B }, { name: '/messages', route: '/messages?type=01' })
       await new Promise((r) => setTimeout(r, 0))
       expect(stack.length).toBe(4)
+      // The same route given other props or arguments (a web view of another page, a list opened
+      // from a notification over the list) is another page; the same ones again are a second tap.
+      void stack.push({ component: B, props: { url: 'a' } }, { name: '/webView', arguments: { title: 'A' } })
+      await new Promise((r) => setTimeout(r, 0))
+      void stack.push({ component: B, props: { url: 'b' } }, { name: '/webView', arguments: { title: 'A' } })
+      await new Promise((r) => setTimeout(r, 0))
+      void stack.push({ component: B, props: { url: 'b' } }, { name: '/webView', arguments: { title: 'B' } })
+      await new Promise((r) => setTimeout(r, 0))
+      void stack.push({ component: B, props: { url: 'b' } }, { name: '/webView', arguments: { title: 'B' } })
+      await new Promise((r) => setTimeout(r, 0))
+      expect(stack.length).toBe(7)
     } finally {
       vi.useRealTimers()
     }

@@ -45,6 +45,21 @@ async function load(loader: PageLoader): Promise<Component> {
 
 let nextKey = 1
 
+/**
+ * What makes two pushes one double tap: the route (its full path, else its name) with what the page
+ * is given, so two web views of different pages, or a list opened over a list with other props, are
+ * two pages. Props or arguments that cannot be written out make a push of its own.
+ */
+function pushIdentity(build: PageBuild, opts: PushOptions): string {
+  const route = opts.route ?? opts.name ?? ''
+  if (route === '') return ''
+  try {
+    return `${route}#${JSON.stringify([build.props ?? null, opts.arguments ?? null])}`
+  } catch {
+    return ''
+  }
+}
+
 /** A push of the route on top within this time of its opening is a second tap: it opens nothing. */
 export const REPEAT_PUSH_MS = 600
 
@@ -116,7 +131,7 @@ export class PageStack {
   private routes = new Map<number, string>()
 
   async push(build: PageBuild, opts: PushOptions = {}): Promise<unknown> {
-    const name = opts.route ?? opts.name ?? ''
+    const name = pushIdentity(build, opts)
     if (!opts.clearStack && this.isRepeat(name)) return undefined
     if (name !== '') this.opening.set(name, (this.opening.get(name) ?? 0) + 1)
     const settle = () => {
