@@ -14,8 +14,9 @@ const tabs = (page: Page) => detail(page).getByTestId('detail-tab')
 const steps = (page: Page) => detail(page).getByTestId('order-step')
 const plain = (s: string | null) => (s ?? '').replace(/\u200b/g, '').trim()
 
-async function openDetail(page: Page, orderId: string, orderType: string, orderStatus: string): Promise<void> {
-  await openRoute(page, '/inspOrderDetail', { orderId, orderType, orderStatus, taskId: '' })
+/** `visit` marks a later opening of the same order (the page stack takes an identical push within a moment for a second tap). */
+async function openDetail(page: Page, orderId: string, orderType: string, orderStatus: string, visit?: string): Promise<void> {
+  await openRoute(page, '/inspOrderDetail', { orderId, orderType, orderStatus, taskId: '', ...(visit === undefined ? {} : { visit }) })
   await expect(detail(page).getByTestId('detail-body')).toBeVisible()
   await noOverlay(page)
 }
@@ -162,7 +163,7 @@ test('an evaluation the back end refuses shows its message and keeps the stars a
   const box = detail(page).getByTestId('evaluation').locator('textarea')
   await box.fill('换了绝缘子')
   await detail(page).getByTestId('star').nth(2).click()
-  await openDetail(page, HANDLER_FILES, '01', '03')
+  await openDetail(page, HANDLER_FILES, '01', '03', '2')
   await tabs(page).nth(2).click()
   await detail(page).getByTestId('evaluate-submit').click()
   await expect(appToast(page).last()).toContainText('评价成功')
