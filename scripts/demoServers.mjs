@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import { findChromium } from './find-chromium.mjs'
 import { freePorts } from './freePorts.mjs'
+import { untilUp } from './untilUp.mjs'
 
 function start(cmd, args, env) {
   const child = spawn(cmd, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'], detached: false })
@@ -12,19 +13,6 @@ function start(cmd, args, env) {
   child.stderr.on('data', (c) => { err = (err + c).slice(-2000) })
   child.lastError = () => err
   return child
-}
-
-async function waitFor(url, what, child, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${what} stopped: ${child.lastError()}`)
-    try {
-      const r = await fetch(url)
-      if (r.ok) return
-    } catch { /* not up yet */ }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`${what} did not answer at ${url}`)
 }
 
 /**
@@ -42,8 +30,8 @@ export async function startDemoServers(dist, { mode = 'production' } = {}) {
   const apiOrigin = `http://127.0.0.1:${apiPort}`
   const origin = `http://127.0.0.1:${webPort}`
   try {
-    await waitFor(`${apiOrigin}/health`, 'the demo back end', api)
-    await waitFor(`${origin}/`, 'vite preview', web)
+    await untilUp(`${apiOrigin}/health`, { what: 'the demo back end', child: api })
+    await untilUp(`${origin}/`, { what: 'vite preview', child: web })
   } catch (e) {
     stop()
     throw e

@@ -4,6 +4,7 @@
 // process stops them all.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { WEB_BASE, WORKERS, workerPorts } from '../tests/e2e/ports'
+import { untilUp } from './untilUp.mjs'
 
 const outDir = `dist-e2e-${WEB_BASE}`
 const children: ChildProcess[] = []
@@ -34,19 +35,6 @@ process.on('exit', () => {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM')
 })
 
-async function until(url: string, ms = 60_000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > end) throw new Error(`${url} did not come up`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
 function build(): Promise<void> {
   return new Promise((resolve, reject) => {
     // Vue's development build, so that its warnings reach the console (the tests fail on them); the app
@@ -62,10 +50,10 @@ function startWorker(i: number, web: boolean): Promise<void> {
   const env = { API_PORT: String(p.api), OUTAGE_PORT: String(p.outage), WEB_PORT: String(p.web), TEST_CONTROL: '1' }
   if (!web) {
     start(`api ${i}`, ['tsx', 'server/main.ts'], env, true)
-    return until(`http://127.0.0.1:${p.api}/health`)
+    return untilUp(`http://127.0.0.1:${p.api}/health`, { intervalMs: 100 })
   }
   start(`web ${i}`, ['vite', 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(p.web), '--strictPort', '--bypass-lock'], env, true)
-  return until(`http://127.0.0.1:${p.web}/`)
+  return untilUp(`http://127.0.0.1:${p.web}/`, { intervalMs: 100 })
 }
 
 try {

@@ -1,32 +1,8 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { afterAll, describe, expect, it } from 'vitest'
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function up(url: string, ms = 60_000): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > end) throw new Error(`${url} did not come up`)
-    await new Promise((r) => setTimeout(r, 200))
-  }
-}
+import { freePorts } from '../scripts/freePorts.mjs'
+import { untilUp } from '../scripts/untilUp.mjs'
 
 const started: ChildProcess[] = []
 afterAll(() => {
@@ -35,10 +11,10 @@ afterAll(() => {
 
 /** The demo back end as `npm run demo` (no arguments) and `npm run demo:test` (--test-control) start it. */
 async function backEnd(args: string[]): Promise<number> {
-  const [api, outage] = await Promise.all([freePort(), freePort()])
+  const [api, outage] = await freePorts(2)
   const env = { ...process.env, API_PORT: String(api), OUTAGE_PORT: String(outage), TEST_CONTROL: '' }
   started.push(spawn('npm', ['run', 'server', '--', ...args], { env, stdio: 'ignore', detached: true }))
-  await up(`http://127.0.0.1:${api}/health`)
+  await untilUp(`http://127.0.0.1:${api}/health`)
   return api
 }
 

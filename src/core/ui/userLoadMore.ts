@@ -16,10 +16,7 @@ export function useUserLoadMore(root: () => Element | null | undefined, list: Re
   disabled: ComputedRef<boolean>
   consumed: () => void
   arm: () => void
-  onWheel: (e: WheelEvent) => void
-  onTouchStart: (e: TouchEvent) => void
-  onTouchMove: (e: TouchEvent) => void
-} {
+} & PullUpHandlers {
   const armed = ref(false)
   // While a load runs the list stays enabled, so that its footer shows the load.
   const disabled = computed(() => !armed.value && !loading())
@@ -41,20 +38,7 @@ export function useUserLoadMore(root: () => Element | null | undefined, list: Re
     if (top > before) arm()
   }
 
-  let touchY: number | null = null
-  function onTouchStart(e: TouchEvent): void {
-    touchY = e.touches[0]?.clientY ?? null
-  }
-  function onTouchMove(e: TouchEvent): void {
-    const y = e.touches[0]?.clientY
-    if (touchY !== null && y !== undefined && touchY - y > 40) {
-      touchY = null
-      arm()
-    }
-  }
-  function onWheel(e: WheelEvent): void {
-    if (e.deltaY > 0) arm()
-  }
+  const pull = pullUpGesture(arm)
 
   // Scroll events do not bubble: the list hears its scroll box (itself or a page's) on the way down.
   onMounted(() => document.addEventListener('scroll', onScroll, { capture: true, passive: true }))
@@ -66,8 +50,32 @@ export function useUserLoadMore(root: () => Element | null | undefined, list: Re
       armed.value = false
     },
     arm,
-    onWheel,
-    onTouchStart,
-    onTouchMove,
+    ...pull,
+  }
+}
+
+export interface PullUpHandlers {
+  onWheel: (e: WheelEvent) => void
+  onTouchStart: (e: TouchEvent) => void
+  onTouchMove: (e: TouchEvent) => void
+}
+
+/** A finger pulled up by 40 px, or a wheel turned down: `pulled` runs once per gesture. */
+export function pullUpGesture(pulled: () => void): PullUpHandlers {
+  let touchY: number | null = null
+  return {
+    onTouchStart(e) {
+      touchY = e.touches[0]?.clientY ?? null
+    },
+    onTouchMove(e) {
+      const y = e.touches[0]?.clientY
+      if (touchY !== null && y !== undefined && touchY - y > 40) {
+        touchY = null
+        pulled()
+      }
+    },
+    onWheel(e) {
+      if (e.deltaY > 0) pulled()
+    },
   }
 }
