@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Constant } from '@/core/Constant'
-import { API, HtmlUrl, attachmentUrl, monitoringPageUrl } from './API'
+import { API } from './API'
+import { API as ShellAPI } from './shellApi'
+import { HtmlUrl, attachmentUrl, monitoringPageUrl } from './webUrls'
 
 describe('path tables', () => {
   it('hold every operation and page under their base addresses', () => {
@@ -21,6 +23,10 @@ describe('path tables', () => {
     [HtmlUrl.ABOUT_US, `${HtmlUrl.WEB_BASE}kalvon-gzh/aboutUs.html`],
   ])('%s', (field, url) => {
     expect(field).toBe(url)
+  })
+
+  it("gives the shell's fields the URLs of the full table", () => {
+    for (const [key, url] of Object.entries(ShellAPI)) expect(API[key as keyof typeof API]).toBe(url)
   })
 
   it('gives two names the same URL, and keeps a value fixed after its first read', () => {

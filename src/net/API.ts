@@ -1,23 +1,10 @@
 import { Constant } from '@/core/Constant'
-import { Settings } from '@/core/settings'
-
-/** Defines each key of `paths` as a field computed at its first read: base + path. */
-function lazyTable<K extends string>(paths: Record<K, string>, base: (key: K) => string): { readonly [P in K]: string } {
-  const table = {} as Record<K, string>
-  for (const key of Object.keys(paths) as K[]) {
-    let value: string | undefined
-    Object.defineProperty(table, key, {
-      enumerable: true,
-      get: () => (value ??= base(key) + paths[key]),
-    })
-  }
-  return table
-}
+import { shellApiPaths } from './shellApi'
+import { lazyTable } from './webUrls'
 
 /** REST paths after `Constant.baseUrl`. `reportBasicInfo` starts with "/" (two slashes after the base). */
 const apiPaths = {
-  checkUpdate: 'kalvon-app/apk/version',
-  consult: 'kalvon-app/consult/submit',
+  ...shellApiPaths,
   contractList: 'kalvon-app/contract',
   enterpriseDes: 'kalvon-app/contract/detail',
   powerPrice: 'kalvon-app/energy/power/powerprice',
@@ -33,7 +20,6 @@ const apiPaths = {
   smsCodeForLogin: 'kalvon-app/login/smscode',
   accountLoginPoxy: 'kalvon-app/login/username',
   logout: 'kalvon-app/logout',
-  messageList: 'kalvon-app/message',
   pushBinding: 'kalvon-app/message/push/binding',
   equipments: 'kalvon-app/monitor/devices/equipments',
   monitorRooms: 'kalvon-app/monitor/devices/rooms',
@@ -78,7 +64,6 @@ const apiPaths = {
   reportBasicInfo: '/kalvon-bs/bs/energy/report/ele/timeInfo',
   availableTimeSelection: 'kalvon-bs/bs/energy/report/ele/timeSelectForApp',
   pdfDownload_use: 'kalvon-bs/bs/energy/report/use/download4Pdf',
-  confirmMessage: 'kalvon-bs/bs/header/alarm/sure',
   userProfileInfo: 'kalvon-bs/bs/home/cons/overview/userInfo',
   offlineDevice: 'kalvon-bs/bs/home/panoramic/offline',
   faultStat: 'kalvon-bs/bs/om/polling/fault/typeSummary',
@@ -89,14 +74,9 @@ const apiPaths = {
   currentDeviceData: 'kalvon-am/am/collect/data/lastTime',
   realTimeData: 'kalvon-am/am/collect/data/meterate/lastTime/consId',
   offlineGGPList: 'kalvon-am/am/collect/measurement/terminal/status/cons',
-  queryNotice: 'kalvon-omp/common/mgr/query/notice',
   powerPDF: 'kalvon-omp/page/setting/app/download?fileType=01',
   checkAccount: 'kalvon-omp/testrun/user/check',
   cancelAccount: 'kalvon-omp/testrun/user/status1',
-  dealMessage: 'zvo-master/sys/agency/deal',
-  dealAllMessage: 'zvo-master/sys/agency/dealAll',
-  dealSystemMessage: 'zvo-master/sys/message/read',
-  dealAllSystemMessage: 'zvo-master/sys/message/read/all',
   modifyPwd: 'tallix-user/usersOwn/pscodeOwn/forceModifyOwn',
   userNos: 'pxw-resource-service/elec-customer-user/query',
   userInfo: 'pxw-resource-service/elec-customer/get',
@@ -146,58 +126,3 @@ const apiPaths = {
 /** The full URL of every REST operation. */
 export const API = lazyTable(apiPaths, () => Constant.baseUrl)
 
-/** Web pages after `HtmlUrl.WEB_BASE` (`FALUT_MONITORING` after `Constant.baseUrl`). */
-const htmlPaths = {
-  REALTIME_DATA: 'kalvon-app-ui/#/dataMonitoring?token=',
-  DATA_INCREMENT: 'kalvon-app-ui/#/dataAdded?token=',
-  FIX_EQUIPMENT: 'kalvon-app-ui/#/operationAndMaintenanReport_cumoster.html?token=',
-  ENERGY: 'kalvon-app-ui/#/energyEfficiencyAssessment?token=',
-  CAPACITY_DEMAND: 'kalvon-app-ui/#/CapacityDemandAnalysis?token=',
-  FORCE_ADJUSTMENT: 'kalvon-app-ui/#/ForceAdjustmentAnalysis?token=',
-  FALUT_MONITORING: 'kalvon-app-ui/#/faultStatistics?token=',
-  MALL_MONITORING: 'kalvon-app-ui/#/mallMonitoring?token=',
-  JU_FANG: 'kalvon-app-ui/#/equipmentLocalDischargeMonitoring?token=',
-  WEN_DU: 'kalvon-app-ui/#/temperatureMonitoring?token=',
-  ZAO_SHENG: 'kalvon-app-ui/#/noiseMonitoring?token=',
-  WEN_DU_ENV: 'kalvon-app-ui/#/ambientTemperature?token=',
-  SHI_DU_ENV: 'kalvon-app-ui/#/ambientHumidity?token=',
-  ZAOSHENG_ENV: 'kalvon-app-ui/#/ambientNoise?token=',
-  HUO_ZAI: 'kalvon-app-ui/#/fireMonitoring?token=',
-  INTELLIGENT_MAINTENANCE: 'kalvon-gzh/intelligentMaintenance.html',
-  LONGTIME_DEAL: 'kalvon-gzh/tradingSystem.html',
-  UP_DATA: 'kalvon-gzh/useEnergy.html',
-  CARBON: 'kalvon-gzh/carbonAssets.html',
-  PRODUCT: 'kalvon-gzh/productIntroduction.html',
-  RECOMMEND: 'kalvon-gzh/popularRecommendation.html',
-  ALERTS_DESCRIPTION: 'kalvon-gzh/alertsDescription.html',
-  PRIVACY_STATEMENT: 'kalvon-gzh/privacyStatement.html',
-  USER_AGREEMENT: 'kalvon-gzh/userAgreement.html',
-  ABOUT_US: 'kalvon-gzh/aboutUs.html',
-}
-
-let webBase: string | undefined
-
-function webBaseUrl(): string {
-  return (webBase ??= Settings.webBase)
-}
-
-const htmlTable = lazyTable(htmlPaths, (key): string => (key === 'FALUT_MONITORING' ? Constant.baseUrl : webBaseUrl()))
-Object.defineProperty(htmlTable, 'WEB_BASE', { enumerable: true, get: webBaseUrl })
-
-/** The web pages' URLs (the monitoring pages end in "?token="), and `WEB_BASE`, their base address ending with "/". */
-export const HtmlUrl = htmlTable as typeof htmlTable & { readonly WEB_BASE: string }
-
-/**
- * A monitoring page's URL: the page (ending in "?token="), the token, then each further
- * parameter as "&name=value". Every value is URI-encoded.
- */
-export function monitoringPageUrl(page: string, params: [string, string | number | null | undefined][] = [], token = Constant.accessToken): string {
-  let url = page + encodeURIComponent(token ?? '')
-  for (const [name, value] of params) url += `&${name}=${encodeURIComponent(value == null ? '' : String(value))}`
-  return url
-}
-
-/** A work-order attachment URL: `API.downloadFile` (or `API.downloadOrderFile`), the file id and the token, URI-encoded. */
-export function attachmentUrl(base: string, fileId: string, token = Constant.accessToken): string {
-  return `${base}${encodeURIComponent(fileId)}&access_token=${encodeURIComponent(token ?? '')}`
-}

@@ -1,5 +1,4 @@
-import { isIOS, isNative } from './profile'
-import { Settings } from '../settings'
+import { isNative } from './profile'
 
 /**
  * Our layer over the WeChat SDK: registration, the authorisation request, the stream of WeChat's
@@ -63,24 +62,6 @@ export interface DemoWeChatAccount {
   nickname: string
 }
 
-const demoUrl = (path: string) => `${Settings.baseUrl}demo/wechat/${path}`
-
-/** The sheet offers at most this many demo WeChat users. */
-const MAX_ACCOUNTS = 20
-
-/** A demo answer's JSON object; anything else (a failure status, HTML, another JSON kind) throws. */
-async function demoJson(res: Response): Promise<Record<string, unknown>> {
-  if (!res.ok) throw new Error(`HTTP ${res.status}`)
-  const body: unknown = await res.json()
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('not a JSON object')
-  return body as Record<string, unknown>
-}
-
-function isAccount(v: unknown): v is DemoWeChatAccount {
-  const o = v as DemoWeChatAccount
-  return typeof o === 'object' && o !== null && typeof o.id === 'string' && typeof o.nickname === 'string'
-}
-
 class WeChatLayer {
   registration: WeChatRegistration | null = null
   /** The iOS side forwards WeChat's authorisation answer here as "wechatSend" {code, state}. */
@@ -114,56 +95,9 @@ class WeChatLayer {
    */
   async sendAuth(req: { scope: string; state: string }): Promise<boolean> {
     if (isNative()) return false
-    let accounts: DemoWeChatAccount[]
-    try {
-      const body = await demoJson(await fetch(demoUrl('accounts')))
-      accounts = Array.isArray(body.accounts) ? body.accounts.filter(isAccount).slice(0, MAX_ACCOUNTS) : []
-    } catch (e) {
-      console.warn('WeChat (demo) cannot be reached', e instanceof Error ? e.message : String(e))
-      return false
-    }
-    const { modalStack } = await import('../ui/ModalStack')
-    let answered = false
-    modalStack.open({
-      component: () => import('./WeChatAuthSheet.vue'),
-      props: {
-        accounts,
-        onPick: (account: DemoWeChatAccount | null) => {
-          answered = true
-          void this.demoAuthorize(req, account)
-        },
-      },
-      onClosed: () => {
-        // Closed without a choice: the user went back from WeChat.
-        if (!answered) this.emit({ kind: 'auth', errCode: -2, code: null, state: req.state })
-      },
-    })
-    return true
-  }
-
-  /** The demo back end's answer for the chosen WeChat user (null: the user refused). */
-  private async demoAuthorize(req: { scope: string; state: string }, account: DemoWeChatAccount | null): Promise<void> {
-    let reply: Record<string, unknown>
-    try {
-      const res = await fetch(demoUrl('authorize'), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ appid: this.registration?.appId ?? Settings.wechatAppId, scope: req.scope, state: req.state, account: account?.id ?? null }),
-      })
-      reply = await demoJson(res)
-    } catch (e) {
-      console.warn('WeChat (demo) gave no answer', e instanceof Error ? e.message : String(e))
-      reply = { errCode: -1 }
-    }
-    const answer: WeChatAuthAnswer = {
-      kind: 'auth',
-      errCode: typeof reply.errCode === 'number' ? reply.errCode : -1,
-      code: typeof reply.code === 'string' ? reply.code : null,
-      state: typeof reply.state === 'string' ? reply.state : null,
-    }
-    // The iOS side forwards a granted authorisation through its channel.
-    if (isIOS() && answer.errCode === 0) await this.iosChannel.receive('wechatSend', { code: answer.code, state: answer.state })
-    else this.emit(answer)
+    // The stand-in for the WeChat app loads with the first request.
+    const { demoSendAuth } = await import('./wechatDemo')
+    return demoSendAuth(this, req)
   }
 }
 

@@ -3,7 +3,7 @@ import { BaseRouters } from '@/core/router/BaseRouters'
 import { SPKey } from '@/core/SPKey'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { modalStack } from '@/core/ui/ModalStack'
-import { HtmlUrl, monitoringPageUrl } from '@/net/API'
+import { HtmlUrl, monitoringPageUrl } from '@/net/webUrls'
 import { openSignedInWebPage } from '@/shared/home/webPage'
 import type { HomeLogic } from './HomeLogic'
 

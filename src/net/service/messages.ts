@@ -10,7 +10,7 @@ import { PageHelper, asIs, asList, asPage, asRecord } from '@/records/CommonResp
 import { Org } from '@/records/account'
 import { Message, Notice, OutageDetail } from '@/records/home'
 import { readRecordList } from '@/records/kit'
-import { API } from '../API'
+import { API } from '../shellApi'
 import { DioManager } from '../DioManager'
 import { codeOf, commonErrorBack, getCall, isJsonObject, postQueryCall, readEnvelope, tryRead, PARSE_FAILED_TEXT } from './facadeKit'
 

@@ -1,6 +1,6 @@
 /** Progress steps and note attachments of the work-order detail page. */
 import { GalleryPhotoPreviewItem } from '@/media/image/GalleryPhotoPreviewItem'
-import { attachmentUrl } from '@/net/API'
+import { attachmentUrl } from '@/net/webUrls'
 import type { OrderFile, OrderNode } from '@/records/workOrder'
 
 export type StepState = 'current' | 'done' | 'pending'

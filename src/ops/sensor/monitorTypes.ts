@@ -1,4 +1,4 @@
-import { HtmlUrl, monitoringPageUrl } from '@/net/API'
+import { HtmlUrl, monitoringPageUrl } from '@/net/webUrls'
 import { TabBean, type RoomWarringSensorModel } from '@/records/room'
 
 type CountField = {

@@ -5,7 +5,7 @@ import { BaseRouters } from '@/core/router/BaseRouters'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { memoryBackend } from '@/core/storage/backends'
 import { Loading } from '@/core/ui/loading'
-import { HtmlUrl } from '@/net/API'
+import { HtmlUrl } from '@/net/webUrls'
 import WebContainer from './WebContainer.vue'
 
 const toasts = vi.hoisted(() => [] as string[])
