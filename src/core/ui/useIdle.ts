@@ -38,3 +38,11 @@ export function useIdle(timeoutMs = 2000): Readonly<Ref<boolean>> {
   const reached = useIdleStages(1, timeoutMs)
   return computed(() => reached.value > 0)
 }
+
+/**
+ * Resolves in a task of its own: what follows it (a chunk's preload walk, a dialog's first render) does not
+ * add to the task running now.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
