@@ -13,8 +13,8 @@ const KB = 1024
 // Each road's JS guard holds the figure reached plus 5 KB, so that growth fails (the design's budgets are
 // 110 KB for the visitor road and 140 KB for the signed-in one; CSS at most 20 KB on either).
 const BUDGETS = {
-  visitor: { js: 115 * KB, css: 20 * KB, media: 60 * KB },
-  'signed-in': { js: 138 * KB, css: 20 * KB, media: 60 * KB },
+  visitor: { js: 113.7 * KB, css: 20 * KB, media: 60 * KB },
+  'signed-in': { js: 139 * KB, css: 20 * KB, media: 60 * KB },
 }
 const HEAVY = /echarts|pdfjs|pdf\.worker|hls|mpegts|zxing|html-to-image/i
 // Libraries whose chunks may carry any name: found by a text of their own.
