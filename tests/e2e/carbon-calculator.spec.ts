@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, loadingOverlay, allowFailedLoads, appToast } from './fixtures'
+import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, loadingOverlay, allowFailedLoads, appToast, atRest, watchAnswers } from './fixtures'
 import { openCalculator } from './carbonAids'
 import { endFaults } from './homeAids'
 
@@ -52,7 +52,7 @@ test('chenjing calculates D1 and D4: the table, the total and the request in gro
   ])
   await expect(loadingOverlay(page)).toBeHidden()
   await result(page).getByTestId('calc-total').scrollIntoViewIfNeeded()
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'carbon-calculator-results')
 
   // "删除" sends nothing; the total follows; the last one hides the section.
@@ -135,12 +135,13 @@ test('a refusal, a 500, malformed JSON and a dropped connection leave the result
 test('leaving while the item tree loads takes the overlay down with the page', async ({ page }) => {
   await startSignedIn(page, 'u1005')
   await injectFault(page, '/tzc-app-service/tzc/app/getItem', 'delay', { ms: 3000, times: 1 })
+  const actedOn = await watchAnswers(page)
   await openCalculator(page)
   await expect(loadingOverlay(page)).toBeVisible()
   await page.evaluate(() => window.__lanhe!.back())
   await expect(calculator(page)).toHaveCount(0)
   await expect(loadingOverlay(page)).toBeHidden()
-  // The late answer neither brings the overlay back nor takes down one shown since.
-  await page.waitForTimeout(3200)
+  // The late answer, once taken, does not bring the overlay back.
+  await expect.poll(() => actedOn('/tzc/app/getItem'), { timeout: 10_000 }).toBe(1)
   await expect(loadingOverlay(page)).toBeHidden()
 })

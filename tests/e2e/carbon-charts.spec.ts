@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, startSignedIn, resetBackEnd, stackNames, requestsSeen, pressBack, loadingOverlay, injectFault, allowFailedLoads,
-  seedBackEnd, SHELL,
+  seedBackEnd, SHELL, atRest, watchAnswers,
 } from './fixtures'
 
 const APP = '/tzc-app-service/tzc/app'
@@ -62,7 +62,7 @@ test('碳排趋势: the classes and the two years, reloaded by both pickers; bac
   await expect(bars.locator('svg text', { hasText: `${YEAR - 1}年` })).toBeAttached()
   await expect(bars.locator('svg text', { hasText: `${YEAR}年` })).toBeAttached()
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(800)
+  await atRest(page)
   await shot(page, 'carbon-chart-trend')
 
   await pickCompany(page, '绵阳涪江新能源材料有限公司')
@@ -87,7 +87,7 @@ test('碳排预测: no year box, the classes with their mark areas and the month
   const classes = chartPage(page).locator('[data-chart="碳排分类预测"]').frameLocator('iframe')
   await expect(classes.locator('svg text', { hasText: '实际值' })).toBeAttached()
   await expect(classes.locator('svg text', { hasText: '预测值' })).toBeAttached()
-  await page.waitForTimeout(800)
+  await atRest(page)
   await shot(page, 'carbon-chart-predict')
   await pickCompany(page, '绵阳涪江新能源材料有限公司')
   await expect.poll(() => queryOf(page, 'carbonPrediction')).toContainEqual({ companyId: 'tc0402' })
@@ -97,7 +97,7 @@ test('碳市场: price and volume, both reloaded by the company and the year', a
   await openTile(page, '碳市场')
   await expectDrawn(page, '碳市场价格')
   await expectDrawn(page, '碳市场成交量')
-  await page.waitForTimeout(800)
+  await atRest(page)
   await shot(page, 'carbon-chart-market')
   await pickYear(page, YEAR - 1)
   await expect.poll(() => queryOf(page, 'totalCarbonMarketByYear')).toContainEqual({ customerId: 'tc0401', year: String(YEAR - 1) })
@@ -123,7 +123,7 @@ test('履约机制: the cost chart, the quota allocation and the trades', async 
   const trade = await card.getByTestId('trade-row').first().locator('span').allTextContents()
   expect(trade).toHaveLength(7)
   expect(trade[6]).toMatch(/^\d{4}-\d\d-\d\d$/)
-  await page.waitForTimeout(800)
+  await atRest(page)
   await shot(page, 'carbon-chart-performance')
   await card.getByTestId('trade-table').scrollIntoViewIfNeeded()
   await shot(page, 'carbon-chart-performance-tables')
@@ -136,9 +136,9 @@ test.describe('the trend load answered with', () => {
   for (const kind of ['refuse', '500', 'malformed', 'drop'] as const) {
     test(`${kind}: no chart, no overlay left`, async ({ page, errors }) => {
       await injectFault(page, `${APP}/selectData`, kind)
+      const actedOn = await watchAnswers(page)
       await openTile(page, '碳排趋势')
-      await expect.poll(async () => (await requestsSeen(page, `${APP}/selectData`)).length).toBeGreaterThan(0)
-      await page.waitForTimeout(600)
+      await expect.poll(() => actedOn(`${APP}/selectData`)).toBeGreaterThan(0)
       await expect(loadingOverlay(page)).toBeHidden()
       await expect(cards(page)).toHaveCount(0)
       // The load ended there.
@@ -176,12 +176,13 @@ test('without companies every load asks with the empty company id; the picker of
 
 test('leaving the page while its load runs takes the overlay down at once; its late answer changes nothing', async ({ page }) => {
   await injectFault(page, `${APP}/totalCarbonMarketByYear`, 'delay', { ms: 2500 })
+  const actedOn = await watchAnswers(page)
   await openTile(page, '碳市场')
   await expect(loadingOverlay(page)).toBeVisible()
   await pressBack(page)
   await expect.poll(() => stackNames(page)).toEqual([SHELL.carbon])
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(3000)
+  await expect.poll(() => actedOn(`${APP}/totalCarbonMarketByYear`), { timeout: 10_000 }).toBe(1)
   await expect(loadingOverlay(page)).toBeHidden()
   await expect(home(page).getByTestId('stat-row').first()).toBeVisible()
 })

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test'
 import {
   test, expect, shot, top, startSignedIn, resetBackEnd, stackNames, requestsSeen, pressBack, appToast, loadingOverlay, injectFault,
-  allowFailedLoads, seedBackEnd, SHELL,
+  allowFailedLoads, seedBackEnd, SHELL, atRest, watchAnswers,
 } from './fixtures'
 
 const shell = (page: Page) => top(page).locator(`[data-standin="${SHELL.carbon}"]`)
@@ -76,7 +76,7 @@ test('chenjing lands on the carbon home: the year\'s figures with their changes,
   expect(labels.filter((l) => !l.inside || l.text.includes('…'))).toEqual([])
   // Five slices in each of the two rings, each with its shape.
   await expect(ring.locator('svg path[fill^="url"]:not([d=""])')).toHaveCount(10)
-  await page.waitForTimeout(1200)
+  await atRest(page)
   await shot(page, 'carbon-home')
   await home(page).getByTestId('hot-product').scrollIntoViewIfNeeded()
   await expect(home(page).getByTestId('home-operations').locator('.operation-title')).toHaveText(['能耗监测', '直购电', '碳资产', '产品咨询'])
@@ -84,11 +84,12 @@ test('chenjing lands on the carbon home: the year\'s figures with their changes,
 })
 
 test('the tabs stay alive: a visit elsewhere sends no request and the home comes back unchanged', async ({ page }) => {
+  const answers = await watchAnswers(page, { fromNextLoad: true })
   await startSignedIn(page, 'u1005')
   await expect(rows(page).first()).not.toContainText('本年总碳排放量  0.0 t')
   const before = await rowTexts(page)
-  await expect.poll(async () => (await requestsSeen(page)).length).toBeGreaterThan(0)
-  await page.waitForTimeout(500)
+  // The shell's first loads are over.
+  await expect.poll(() => answers.pending()).toBe(0)
   const seen = (await requestsSeen(page)).length
   for (const label of ['报告', '消息', '首页']) {
     await tab(page, label).click()
@@ -125,7 +126,7 @@ test('zhaomin reaches the carbon shell through the system picker', async ({ page
   await expect(home(page).getByTestId('home-user-sys')).toContainText('碳资产')
   await expect(rows(page).first()).not.toContainText('本年总碳排放量  0.0 t')
   // The charts' opening animation is over.
-  await page.waitForTimeout(1500)
+  await atRest(page)
   await shot(page, 'carbon-home-zhaomin')
 })
 
@@ -175,7 +176,7 @@ test.describe('the home data answered with', () => {
       ['昨日碳市场价格  61.5 元/吨', '同比：-2.00%'],
     ])
     await expect(home(page).getByTestId('carbon-gauge')).toHaveAttribute('data-option', /value: "0"/)
-    await page.waitForTimeout(800)
+    await atRest(page)
     await shot(page, 'carbon-home-unreadable')
   })
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, appToast, loadingOverlay, allowFailedLoads,
+  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, appToast, loadingOverlay, allowFailedLoads, atRest,
+  pageTurn, watchAnswers,
 } from './fixtures'
 import { openCarbonTab } from './carbonAids'
 import { endFaults, pullToRefresh } from './homeAids'
@@ -49,7 +50,7 @@ test("chenjing's reports: this year's quarterly reports, every kind, both picker
   expect((await tiles(page).allTextContents()).every((t) => t.startsWith('碳减排报告(季度)'))).toBe(true)
   const companies = await tiles(page).evaluateAll((els) => els.map((e) => /用户: ([^生]+)/.exec(e.textContent ?? '')?.[1]?.trim()))
   expect(new Set(companies)).toEqual(new Set(['绵阳涪江精细化工股份有限公司', '绵阳涪江新能源材料有限公司']))
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'carbon-report-list')
 
   // The selected tab asks again; every tab asks its own path.
@@ -131,12 +132,13 @@ test('of two overlapping queries only the later one is shown', async ({ page }) 
   await pick(page, 'date-picker-sheet', `${year - 1}年`)
   await expect(tiles(page).first()).toBeVisible()
   await injectFault(page, KIND_PATHS[1], 'delay', { ms: 1500, times: 1 })
+  const actedOn = await watchAnswers(page)
   await tab(page, '全息报告').click()
   await tab(page, '披露报告').click()
   await expect(tiles(page)).toHaveCount(2)
   await expect.poll(async () => (await queries(page)).filter(([path]) => path === KIND_PATHS[1]).length).toBe(1)
-  await page.waitForTimeout(1800)
   // The slow holographic answer has come and gone unseen.
+  await expect.poll(() => actedOn(KIND_PATHS[1]), { timeout: 10_000 }).toBe(1)
   await expect(tiles(page)).toHaveCount(2)
   expect(await tiles(page).allTextContents()).toEqual([expect.stringContaining('披露报告(年度)'), expect.stringContaining('披露报告(年度)')])
   await expect(loadingOverlay(page)).toBeHidden()
@@ -158,7 +160,7 @@ test('"查看详情" opens the drawn report, again from the folder without a req
   const [sent] = await downloads(page)
   expect(sent.url).toBe(`${CORE}/emissionReductionReport/downLoadFile`)
   expect(sent.body).toEqual({ fileId: expect.stringMatching(/^frp1tc040\d/) })
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'carbon-report-pdf')
   await back(page)
   await expect(list(page)).toBeVisible()
@@ -210,8 +212,9 @@ test("the old console's entries: the accounting type's title, a damaged file, on
   await byCreated('12').click()
   await expect(pdfPage(page).getByTestId('simple-tool-bar')).toContainText('碳减排报告(年度)')
   await expect.poll(async () => (await downloads(page)).at(-1)?.body).toEqual({ fileId: '' })
+  // The overlay comes down once the refused download has been dealt with.
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(500)
+  await pageTurn(page)
   await expect(pdfPage(page).locator('canvas')).toHaveCount(0)
   await expect(pdfPage(page).getByTestId('pdf-share')).toHaveCount(0)
   allowFailedLoads(errors)

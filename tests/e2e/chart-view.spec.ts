@@ -1,4 +1,4 @@
-import { test, expect, shot, top, bootToShell } from './fixtures'
+import { test, expect, shot, top, bootToShell, atRest, frameCaughtUp } from './fixtures'
 import type { FrameLocator, Page } from '@playwright/test'
 
 async function openShowcase(page: Page): Promise<void> {
@@ -11,9 +11,9 @@ const chart = (page: Page, id: string): FrameLocator => top(page).getByTestId(id
 const act = (page: Page, label: string) => top(page).locator(`[data-act="${label}"]`).click()
 const label = (f: FrameLocator, text: string) => f.locator('svg text', { hasText: text })
 
-/** A screenshot once the charts' opening animations (about a second) have ended. */
+/** A screenshot once the charts' opening animations have ended. */
 async function chartShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1500)
+  await atRest(page)
   await shot(page, name)
 }
 
@@ -59,8 +59,8 @@ test('a text that throws, drawn or evaluated, keeps the previous chart; a good o
   await expect(label(pie, '本月 60kWh 75%')).toBeVisible()
   await act(page, '绘制时出错')
   await act(page, '语法错误')
-  // Let the frame take both texts before looking.
-  await page.waitForTimeout(300)
+  // The frame has taken both texts.
+  await frameCaughtUp(top(page).getByTestId('chart-pie').locator('iframe'))
   await expect(label(pie, '本月 60kWh 75%')).toBeVisible()
   await act(page, '原饼图')
   await expect(label(pie, '本日 60kWh 75%')).toBeVisible()

@@ -1,4 +1,6 @@
-import { test, expect, shot as rawShot, top, startSignedIn, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, seedBackEnd, requestsSeen } from './fixtures'
+import {
+  test, expect, shot as rawShot, top, startSignedIn, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, seedBackEnd, requestsSeen, failedLoadLogged,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { singleChoose } from './retailAids'
@@ -215,7 +217,7 @@ for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const
     await expect(detail(page).getByTestId('table-row')).toHaveCount(0)
     await expect(detail(page).getByTestId('discount-mark')).toHaveCount(0)
     // The browser logs the failed load itself, sometimes only after the page has dealt with it.
-    await page.waitForTimeout(200)
+    if (kind === '500' || kind === 'drop') await failedLoadLogged(errors)
     allowFailedLoads(errors)
   })
 }

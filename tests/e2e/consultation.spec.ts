@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, bootToShell, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames,
+  atRest,
 } from './fixtures'
 import { endFaults, allowFailedLoads } from './homeAids'
 
@@ -21,7 +22,7 @@ test('customer service: the hotline dials, each category opens its form and stay
   const cs = top(page).locator('[data-page="CustomerService"]')
   await expect(cs.getByText('1、客服热线（工作日：09:00-17:30）')).toBeVisible()
   await expect(cs.getByTestId('hotline')).toHaveText('400-028-6655')
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'customer-service')
   const categories: [string, string, string][] = [
     ['用电咨询', '用电咨询', '01'],
@@ -108,7 +109,7 @@ test('zhangwei: the form is prefilled and grey, and is sent for him', async ({ p
     await expect(field(page, name)).toHaveCSS('color', 'rgb(153, 153, 153)')
   }
   await expect(box(page)).toHaveAttribute('placeholder', '请输入您需要咨询的内容，请您保持通讯畅通~')
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'consultation-form-signed-in')
   // An empty request text is sent as it is.
   await submit(page).click()

@@ -1,4 +1,7 @@
-import { test, expect, shot, top, startSignedIn, requestsSeen, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, fingerSwipe, seedBackEnd } from './fixtures'
+import {
+  test, expect, shot, top, startSignedIn, requestsSeen, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, fingerSwipe, seedBackEnd,
+  atRest, frameCaughtUp, failedLoadLogged, watchAnswers,
+} from './fixtures'
 import type { FrameLocator, Page } from '@playwright/test'
 
 const TOTALS = '/pxw-monitor-service/monitor-meter-day/statisticsTotalPower'
@@ -29,7 +32,7 @@ async function openMonitor(page: Page): Promise<void> {
 /** Waits for the opening animations of the charts before a screenshot. */
 async function chartShot(page: Page, name: string): Promise<void> {
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(1500)
+  await atRest(page)
   await shot(page, name)
 }
 
@@ -99,7 +102,7 @@ test('"月" and "年" send dimensions 2 and 1; the year view asks for the season
   await expect(label(power, /^丰电量\d+kWh \d+%$/)).toBeVisible()
   await expect(label(power, /^峰电量\d+kWh \d+%$/)).toBeVisible()
   // Every sector is drawn, also those that had no value in the picture before.
-  await page.waitForTimeout(1200)
+  await atRest(page)
   const shapeless = await power.locator('svg path').evaluateAll((ps) => ps.filter((p) => p.getAttribute('fill') !== 'none' && !p.getAttribute('d')).length)
   expect(shapeless).toBe(0)
   expect((await requestsSeen(page, TOTALS)).at(-1)!.body).toEqual({ dimension: '1', year: y })
@@ -120,6 +123,7 @@ test('the date picker opens at today and sets the day; overlapping reloads end o
   await expect(loadingOverlay(page)).toBeHidden()
   // The first reload hangs; the month chosen meanwhile answers first.
   await injectFault(page, TOTALS, 'delay', { ms: 2500, times: 1 })
+  const actedOn = await watchAnswers(page)
   await monitor(page).getByTestId('date-box').click()
   const sheet = page.getByTestId('date-picker-sheet')
   await expect(sheet.locator('.van-picker__cancel')).toHaveText('取消')
@@ -129,7 +133,9 @@ test('the date picker opens at today and sets the day; overlapping reloads end o
   const power = chart(page, 'chart-power')
   await expect(label(power, /^本月 /).first()).toBeVisible()
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(3000)
+  // The late answer of the day has been taken, and whatever it posted the chart has arrived.
+  await expect.poll(() => actedOn(TOTALS), { timeout: 10_000 }).toBe(2)
+  await frameCaughtUp(monitor(page).getByTestId('chart-power').locator('iframe'))
   await expect(label(power, /^本月 /).first()).toBeVisible()
   await expect(label(power, /^本日 /)).toHaveCount(0)
   await expect(card(page, '月用电')).toBeVisible()
@@ -150,7 +156,7 @@ for (const kind of ['refuse', '500', 'malformed', 'drop', 'wrongShape'] as const
     await expect(label(chart(page, 'chart-power'), /^本日 |^本月 /)).toHaveCount(0)
     await expect(label(chart(page, 'chart-power'), '尖峰电量')).toBeVisible()
     // The browser logs the failed load itself, sometimes only after the page has dealt with it.
-    await page.waitForTimeout(200)
+    if (kind === '500' || kind === 'drop') await failedLoadLogged(errors)
     allowFailedLoads(errors)
   })
 }
@@ -163,7 +169,7 @@ test('a script that throws keeps the chart it replaced', async ({ page }) => {
   await monitor(page).getByTestId('chart-power').locator('iframe').evaluate((f: HTMLIFrameElement) =>
     f.contentWindow!.postMessage({ kind: 'option', text: "{ series: [{ type: 'pie', data: [1], label: { formatter: function () { throw new Error('x') } } }] }" }, '*'),
   )
-  await page.waitForTimeout(500)
+  await frameCaughtUp(monitor(page).getByTestId('chart-power').locator('iframe'))
   await expect(label(power, /^本日 /).first()).toBeVisible()
 })
 
@@ -189,6 +195,11 @@ test('every 600 s the figures reload with the selection of that moment', async (
   await monitor(page).getByTestId('bar-back').click()
   await expect(monitor(page)).toHaveCount(0)
   await advance(1_200_000)
-  await page.waitForTimeout(300)
-  expect((await requestsSeen(page, TOTALS)).length).toBe(before + 1)
+  // Opened again, its first load is the only one seen since: a reload of the closed page would have been
+  // sent before it.
+  const actedOn = await watchAnswers(page)
+  await top(page).getByTestId('monitor-button').click()
+  await expect(monitor(page)).toBeVisible()
+  await expect.poll(() => actedOn(TOTALS)).toBeGreaterThan(0)
+  expect((await requestsSeen(page, TOTALS)).length).toBe(before + 2)
 })

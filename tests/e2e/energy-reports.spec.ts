@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, requestsSeen, appToast, allowFailedLoads } from './fixtures'
-import { signedInAs, forgetRequests, noOverlay, fault, endFaults, settledShot as shot } from './homeAids'
+import { test, expect, top, resetBackEnd, requestsSeen, appToast, allowFailedLoads, atRest, pageTurn } from './fixtures'
+import { signedInAs, forgetRequests, noOverlay, fault, endFaults, settledShot as shot, pagesSettled } from './homeAids'
 
 // zhangwei's "报告" tab: the month, its status card and its files, the month picker, the PDFs.
 const reports = (page: Page) => top(page).locator('[data-page="ReportFilePage"]')
@@ -28,10 +28,13 @@ async function pickMonth(page: Page, yearRow: 'first' | 'last', monthRow: 'first
   const sheet = page.getByTestId('month-picker')
   await expect(sheet).toBeVisible()
   const columns = sheet.locator('.van-picker-column')
-  await columns.nth(0).locator('.van-picker-column__item')[yearRow]().click()
-  await page.waitForTimeout(500)
-  await columns.nth(1).locator('.van-picker-column__item')[monthRow]().click()
-  await page.waitForTimeout(500)
+  // Each column has come to rest on the row tapped before the next is touched.
+  for (const [column, row] of [[0, yearRow], [1, monthRow]] as const) {
+    const item = columns.nth(column).locator('.van-picker-column__item')[row]()
+    await item.click()
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
+    await atRest(page)
+  }
   await sheet.getByText('确认', { exact: true }).click()
 }
 
@@ -117,7 +120,9 @@ test('taps while the PDF page is being pushed open one page', async ({ page }) =
     for (let i = 0; i < 3; i++) (el as HTMLElement).click()
   })
   await expect(pdfPage(page)).toBeVisible()
-  await page.waitForTimeout(500)
+  // The page is in; a second push from the taps would be on the stack by now.
+  await pagesSettled(page)
+  await pageTurn(page)
   expect((await page.evaluate(() => window.__lanhe!.stack().map((e) => e.name))).filter((n) => n === 'PDFPage')).toHaveLength(1)
 })
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, seedBackEnd, api, recordTexts,
+  pageTurn, watchAnswers,
 } from './fixtures'
 import { allowFailedLoads, endFaults, noOverlay, settledShot } from './homeAids'
 import { bmpPhoto } from './photoFixture'
@@ -152,7 +153,6 @@ test('sunlei certifies a new enterprise: checks in order, compression, the parts
   expect(rec.photo.type).toBe('image/jpeg')
   expect(rec.photo.filename).toMatch(/^\d{13}\.jpg$/)
   expect(rec.photo.size).toBeLessThan(bmpPhoto().length / 2)
-  await page.waitForTimeout(300)
   await settledShot(page, 'enterprise-submit-success')
 
   await tip(page).getByRole('button', { name: '好的，知道了' }).click()
@@ -174,7 +174,6 @@ test('a refused or dropped submission offers "再试一次", which sends without
   await expect(alert(page)).toContainText('该企业正在审核中，请勿重复提交')
   await expect(alert(page).getByRole('button')).toHaveText(['取消', '再试一次'])
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(300)
   await settledShot(page, 'enterprise-submit-retry')
   expect(await overlayTexts()).toEqual(['正在压缩图片', '加载中...'])
 
@@ -301,8 +300,11 @@ test('the super administrator confirms the upgrade: the tick, the tip closed wit
   // Without a manager of record "确定" does nothing, ticked or not.
   await openSuperAdmin(page, { name: '成都天府精工机械有限公司' })
   await admin.getByTestId('agreement-tick').click()
+  const answers = await watchAnswers(page)
   await confirm.click()
-  await page.waitForTimeout(300)
+  // A tap that sends does so at once (before the page's next frame and task).
+  await pageTurn(page)
+  expect(await answers.sent(SUPER)).toBe(0)
   expect(await sentOnce(page, SUPER)).toHaveLength(6)
   await expect(tip(page)).toHaveCount(0)
   // Last: the call block dials the enterprise service number.
@@ -391,7 +393,6 @@ test('zhangwei manages the members: header and rows, delete, add with a customer
   await ok.click()
   await expect(alert(page)).toContainText('该成员手机号已存在或已绑定在其他企业上，不能重复绑定。')
   await expect(alert(page).getByRole('button')).toHaveText(['确定'])
-  await page.waitForTimeout(300)
   await settledShot(page, 'enterprise-add-member-duplicate')
   await alert(page).getByRole('button', { name: '确定' }).click()
   await noOverlay(page)

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, pressBack, api, SHELL, resetBackEnd, requestsSeen as requests, stackNames } from './fixtures'
+import {
+  test, expect, shot, top, bootToShell, pressBack, api, SHELL, resetBackEnd, requestsSeen as requests, stackNames, atRest, pageTurn, watchAnswers,
+} from './fixtures'
 
 const DEMO_PASSWORD = 'Lanhe@2024'
 
@@ -69,7 +71,7 @@ test.describe('the entry page', () => {
     // The agreement's line stays on one line.
     const box = await e.locator('.agreement-text').boundingBox()
     expect(box!.height).toBeLessThan(24)
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'entry-page')
 
     for (const [link, url, title] of [
@@ -107,11 +109,12 @@ test.describe('the entry page', () => {
     })
     await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation', { params: { toFinger: 'false' } }))
     await expect(entry(page)).toBeVisible()
-    await page.waitForTimeout(300)
-    expect((await stackNames(page)).at(-1)).toBe('/loginNavigation')
+    const before = await stackNames(page)
+    expect(before.at(-1)).toBe('/loginNavigation')
+    // The second opening goes on to the fingerprint page; by then a late one of the first would have come too.
     await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation'))
     await expect(top(page).locator('[data-page="FingerPrintLogin"]')).toBeVisible()
-    expect((await stackNames(page)).slice(-2)).toEqual(['/loginNavigation', '/fingerLogin'])
+    expect(await stackNames(page)).toEqual([...before, '/loginNavigation', '/fingerLogin'])
   })
 })
 
@@ -156,7 +159,7 @@ test.describe('account and password sign-in', () => {
       expect(sent.body).toMatchObject({ grant_type: 'password', username: account, scope: 'kalvon_cons,pxw_qy' })
       expect((sent.body as { password: string }).password).toMatch(/^[0-9a-f]{200,}$/)
       if (account === 'zhaomin') {
-        await page.waitForTimeout(400)
+        await atRest(page)
         await shot(page, 'account-signed-in-several-modules')
       }
     })
@@ -243,7 +246,7 @@ test.describe('account and password sign-in', () => {
     await expect(form.getByTestId('login-submit')).toHaveText('登录')
     expect(await form.locator('.agreement-lead').textContent()).toBe(' 登录即代表您已经同意')
     expect(await form.locator('.lf-tick-text').textContent()).toBe(' 记住密码')
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'account-page')
 
     await expect(form.getByTestId('clear-account')).toHaveCount(0)
@@ -266,7 +269,7 @@ test.describe('account and password sign-in', () => {
     await form.getByTestId('password-eye').click()
     await expect(password).toHaveAttribute('type', 'text')
     await expect(form.getByTestId('password-eye').locator('img')).toHaveAttribute('src', /icon_open\.png$/)
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'account-page-filled')
     await form.getByTestId('clear-password').click()
     await expect(password).toHaveValue('')
@@ -276,7 +279,7 @@ test.describe('account and password sign-in', () => {
     await openAccountPage(page)
     // Nothing remembered yet: the arrow shows nothing.
     await accountPage(page).getByTestId('account-list').click()
-    await page.waitForTimeout(300)
+    await pageTurn(page)
     await expect(page.getByTestId('drop-down-list')).toHaveCount(0)
 
     await signIn(page, 'zhangwei', DEMO_PASSWORD, { remember: true })
@@ -296,7 +299,7 @@ test.describe('account and password sign-in', () => {
     const list = page.getByTestId('drop-down-list')
     await expect(list.locator('.drop-down-row')).toHaveText(['zhangwei'])
     await expect(form.getByTestId('input-account')).not.toBeFocused()
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'account-picker')
     await list.getByText('zhangwei').click()
     await expect(list).toHaveCount(0)
@@ -335,7 +338,7 @@ test.describe('WeChat sign-in', () => {
     await openEntry(page)
     await entry(page).getByTestId('ln-wechat').click()
     await expect(toast(page)).toHaveText('请阅读并同意用户服务协议和隐私声明')
-    await page.waitForTimeout(300)
+    await pageTurn(page)
     await expect(page.getByTestId('wechat-auth-sheet')).toHaveCount(0)
   })
 
@@ -345,7 +348,7 @@ test.describe('WeChat sign-in', () => {
     await entry(page).getByTestId('ln-wechat').click()
     const sheet = page.getByTestId('wechat-auth-sheet')
     await expect(sheet.locator('.wechat-auth-row')).toHaveText(['张伟的微信', '赵敏的微信', '王强的微信', '何丽的微信', '新微信用户（未绑定手机号）', '授权已失效的微信', '拒绝授权'])
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'entry-wechat-sheet')
   })
 
@@ -363,6 +366,7 @@ test.describe('WeChat sign-in', () => {
   for (const [choice, who, outcome] of OUTCOMES) {
     test(`${who}: ${outcome}`, async ({ page }) => {
       await openEntry(page)
+      const answers = await watchAnswers(page)
       await chooseWeChat(page, choice)
       if (outcome === 'shell') {
         const shell = signedInShell(page, 'om')
@@ -389,7 +393,10 @@ test.describe('WeChat sign-in', () => {
         }
       } else {
         await expect(page.getByTestId('wechat-auth-sheet')).toBeHidden()
-        await page.waitForTimeout(500)
+        // WeChat's answer has been dealt with: a sign-in would have been sent at once.
+        await atRest(page)
+        await pageTurn(page)
+        expect(await answers.sent('/kalvon-app/oauth/wx')).toBe(0)
         await expect(overlay(page)).toBeHidden()
         await expect(entry(page)).toBeVisible()
         expect(await requests(page, '/kalvon-app/oauth/wx')).toEqual([])
@@ -429,11 +436,14 @@ test.describe('WeChat sign-in', () => {
 
 test.describe('leaving the app from the sign-in pages', () => {
   test('the entry page alone: its cross twice within 2 s leaves, 2.1 s apart shows the toast again', async ({ page }) => {
+    await page.clock.install()
     await openAsRoot(page, '/loginNavigation')
+    // The page's time stands still but for the 2.1 s the test lets pass.
+    await page.clock.pauseAt(Date.now() + 1000)
     const close = entry(page).getByTestId('ln-close')
     await close.click()
     await expect(toast(page)).toHaveText('再按一次退出岚禾舍APP')
-    await page.waitForTimeout(2100)
+    await page.clock.runFor(2100)
     await expect(toast(page)).toBeHidden()
     await close.click()
     await expect(toast(page)).toHaveText('再按一次退出岚禾舍APP')
@@ -443,10 +453,12 @@ test.describe('leaving the app from the sign-in pages', () => {
   })
 
   test('the account page alone: back twice within 2 s leaves, 2.1 s apart shows the toast again; its back icon leaves at once', async ({ page }) => {
+    await page.clock.install()
     await openAsRoot(page, '/accountLogin')
+    await page.clock.pauseAt(Date.now() + 1000)
     await pressBack(page)
     await expect(toast(page)).toHaveText('再按一次退出岚禾舍APP')
-    await page.waitForTimeout(2100)
+    await page.clock.runFor(2100)
     await expect(toast(page)).toBeHidden()
     await pressBack(page)
     await expect(toast(page)).toHaveText('再按一次退出岚禾舍APP')

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, seedBackEnd, appToast, loadingOverlay, fingerSwipe,
+  atRest, watchAnswers,
 } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -57,7 +58,7 @@ test('the first room opens with its transformers, overview and numbered readings
   await expect(first.getByTestId('load-row')).toHaveCount(hours)
   await expect(first.getByTestId('load-row').locator('td:first-child')).toHaveText(Array.from({ length: hours }, (_, i) => String(i + 1)))
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'equipment-operation')
 
   // The second transformer: abnormal, in orange-red.
@@ -97,7 +98,7 @@ test('the third transformer carried to a room of five opens the third, to a room
   await expect(activePane(page).locator('thead th')).toHaveCount(4)
   await expect(loadingOverlay(page)).toBeHidden()
   await expect(activePane(page).getByTestId('load-row')).toHaveCount(0)
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'equipment-operation-five')
 
   await pickRoom(page, '空压站配电室')
@@ -134,7 +135,7 @@ test('the room box offers the rooms under itself', async ({ page }) => {
   const box = (await view(page).getByTestId('room-box').boundingBox())!
   const under = (await list.boundingBox())!
   expect(Math.abs(under.y - (box.y + box.height))).toBeLessThan(2)
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'equipment-operation-rooms')
 })
 
@@ -142,12 +143,13 @@ test('the room chosen last wins when an earlier answer comes late', async ({ pag
   await open(page)
   await expect(tabs(page)).toHaveCount(2)
   await injectFault(page, EQUIPMENTS, 'delay', { ms: 1500, times: 1 })
+  const actedOn = await watchAnswers(page)
   await pickRoom(page, '2#配电室')
   await pickRoom(page, '空压站配电室')
   await expect(tabs(page)).toHaveCount(0)
   // The late answer of 2#配电室 comes and is dropped.
   await expect.poll(async () => (await requestsSeen(page, EQUIPMENTS)).length).toBe(3)
-  await page.waitForTimeout(1800)
+  await expect.poll(() => actedOn(EQUIPMENTS), { timeout: 10_000 }).toBe(2)
   await expect(tabs(page)).toHaveCount(0)
   await expect(view(page).getByTestId('room-box')).toHaveText('空压站配电室')
   await expect(loadingOverlay(page)).toBeHidden()
@@ -194,12 +196,13 @@ for (const [path, kind, times] of FAULTS) {
 
 test('leaving while a transformer answer is on its way takes the overlay down', async ({ page }) => {
   await injectFault(page, EQUIPMENTS, 'delay', { ms: 2000, times: 1 })
+  const actedOn = await watchAnswers(page, { fromNextLoad: true })
   await open(page)
   await expect(loadingOverlay(page)).toBeVisible()
   await page.evaluate(() => window.__lanhe!.pop())
   await expect(view(page)).toHaveCount(0)
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(2200)
+  await expect.poll(() => actedOn(EQUIPMENTS), { timeout: 10_000 }).toBe(1)
   await expect(loadingOverlay(page)).toBeHidden()
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, appToast, api, allowFailedLoads, pressBack, startSignedIn, openRoute, stackNames } from './fixtures'
+import { test, expect, top, resetBackEnd, appToast, api, allowFailedLoads, pressBack, startSignedIn, openRoute, stackNames, pageTurn, watchAnswers } from './fixtures'
 import { signedInAs, forgetRequests, fault, endFaults, noOverlay, queries, settledShot as shot } from './homeAids'
 import { pngImage } from '../../server/media'
 
@@ -188,7 +188,7 @@ test('fengjun has no customer: his own name and phone, no rooms, "提交工单" 
   await form(page).getByTestId('fault-content').fill('配电房门锁损坏')
   // Inert: no check runs, nothing is asked.
   await submit(page).click({ force: true })
-  await page.waitForTimeout(500)
+  await pageTurn(page)
   await expect(page.getByTestId('confirm-dialog')).toHaveCount(0)
   await expect(page.locator('.app-toast:visible')).toHaveCount(0)
   await shot(page, 'fault-form-no-customer')
@@ -232,14 +232,14 @@ test('answers that come after the page was left: no draft question over the home
   // Left before the customers answer: nothing asked, no number taken, the draft kept.
   await fault(page, '/kalvon-app/task/customers', 'delay', { ms: 1200, times: 1 })
   await forgetRequests(page)
-  const answered = page.waitForResponse((r) => r.url().includes('/kalvon-app/task/customers'))
+  const actedOn = await watchAnswers(page)
   await top(page).locator('[data-page="HomePage"] [data-tile]').filter({ hasText: '故障申报' }).click()
   await expect(form(page)).toBeVisible()
   await pressBack(page)
   await expect(form(page)).toHaveCount(0)
-  await answered
-  // The draft would be read and offered by now.
-  await page.waitForTimeout(800)
+  // The late answer has been taken; the draft would be read and offered by the next frame.
+  await expect.poll(() => actedOn('/kalvon-app/task/customers'), { timeout: 10_000 }).toBe(1)
+  await pageTurn(page)
   await expect(page.getByTestId('confirm-dialog')).toHaveCount(0)
   expect(await queries(page, '/kalvon-app/task/no')).toHaveLength(0)
   expect(await page.evaluate(() => window.__lanhe!.pref('save_fault_draft_u1001'))).not.toBe('')

@@ -96,8 +96,7 @@ async function record(page: Page, bar: Locator, seconds: number): Promise<void> 
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
   await expect(bar.getByTestId('record-label')).toHaveText('松开结束说话')
-  await expect(bar.getByTestId('record-seconds')).toHaveText(`0${seconds} "`, { timeout: seconds * 1000 + 2000 })
-  await page.waitForTimeout(300)
+  await expect(bar.getByTestId('record-seconds')).toHaveText(`0${seconds} "`, { timeout: seconds * 1000 + 5000 })
   await page.mouse.up()
   await expect(bar).toHaveAttribute('data-look', 'play')
 }
@@ -177,8 +176,8 @@ test('a draft keeps two photos, a video and a voice note across a restart: they 
 
   // Saving again copies nothing new and keeps the same four.
   await saveDraft(page)
-  await page.waitForTimeout(300)
-  expect(await keptFiles(page)).toEqual(kept)
+  // Its clean-up runs after the toast: the folder ends with the same four (copies made again would differ).
+  await expect.poll(() => keptFiles(page)).toEqual(kept)
 
   await form(page).getByTestId('fault-submit').click()
   await page.getByTestId('confirm-right').click()

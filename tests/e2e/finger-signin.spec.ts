@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, seedBackEnd, injectFault } from './fixtures'
+import {
+  test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, seedBackEnd, injectFault, atRest,
+  pageTurn,
+} from './fixtures'
 
 const entry = (page: Page) => top(page).locator('[data-page="LoginNavigation"]')
 const fingerPage = (page: Page) => top(page).locator('[data-page="FingerPrintLogin"]')
@@ -22,6 +25,15 @@ async function openFingerPage(page: Page, options: DoubleOptions = {}, registere
   if (registered) await seedBackEnd(page, { ifaaRegistrations: [{ uid: 'u1002', ...device }] })
   await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation'))
   await expect(fingerPage(page)).toBeVisible()
+}
+
+/**
+ * The check the page starts 500 ms after it opens has run and what it decided is shown: the page's clock
+ * (installed before the start) is moved on past it.
+ */
+async function checkOver(page: Page): Promise<void> {
+  await page.clock.runFor(600)
+  await pageTurn(page)
 }
 
 const fingerKey = (page: Page) => page.evaluate(() => window.__lanhe!.pref('Fingeru1002'))
@@ -56,7 +68,7 @@ test('code 1: switched off, unregistered, the dialog; "去录入" opens the sett
   await expect(page.getByTestId('fingerprint-confirm')).toHaveText('去录入')
   expect((await dialog(page).boundingBox())!.height).toBeCloseTo(200, 0)
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'finger-login-no-fingerprint')
   await page.evaluate(() => window.__lanhe!.flush())
   expect(await fingerKey(page)).toBe('CLOSE')
@@ -84,7 +96,7 @@ test('code 4: switched off, the 250-high dialog, and "确定" goes back to the e
     '检测到您的指纹发生变化，指纹登录已自动关闭\n，请使用其他方式登录，登录后在\n我的-设置-指纹登录重新开启该功能。',
   )
   expect((await dialog(page).boundingBox())!.height).toBeCloseTo(250, 0)
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'finger-login-changed')
   await page.evaluate(() => window.__lanhe!.flush())
   expect(await fingerKey(page)).toBe('CLOSE')
@@ -93,7 +105,10 @@ test('code 4: switched off, the 250-high dialog, and "确定" goes back to the e
   expect((await stackNames(page)).at(-1)).toBe('/loginNavigation')
   // Switched off: the entry page no longer sends her to the fingerprint page.
   await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation'))
-  await page.waitForTimeout(600)
+  // Its first frame has passed (when it would send her on) and any page so opened has come in.
+  await expect.poll(async () => (await stackNames(page)).filter((n) => n === '/loginNavigation').length).toBe(2)
+  await pageTurn(page)
+  await atRest(page)
   expect((await stackNames(page)).at(-1)).toBe('/loginNavigation')
 })
 
@@ -104,9 +119,10 @@ const QUIET: [DoubleOptions, string, string | null][] = [
 ]
 for (const [options, name, text] of QUIET) {
   test(`${name}: ${text ?? 'nothing'}; the page stays and the key keeps "OPEN"`, async ({ page }) => {
+    await page.clock.install()
     await openFingerPage(page, options)
     if (text) await expect(appToast(page)).toHaveText(text)
-    else await page.waitForTimeout(1500)
+    else await checkOver(page)
     await expect(loadingOverlay(page)).toBeHidden()
     await expect(dialog(page)).toHaveCount(0)
     if (!text) expect(await appToast(page).count()).toBe(0)
@@ -117,6 +133,7 @@ for (const [options, name, text] of QUIET) {
 }
 
 test('in the browser without the double, IFAA is not supported: the check comes down quietly; 其他方式登录 goes back', async ({ page }) => {
+  await page.clock.install()
   await bootToShell(page)
   await page.evaluate(async () => {
     await window.__lanhe!.put('USER_INFO', JSON.stringify({ uid: 'u1002', account: 'lina', phone: '13880001002' }))
@@ -124,10 +141,9 @@ test('in the browser without the double, IFAA is not supported: the check comes 
   })
   await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation'))
   await expect(fingerPage(page)).toBeVisible()
-  await page.waitForTimeout(1200)
-  await expect(loadingOverlay(page)).toBeHidden()
+  await checkOver(page)
   await expect(dialog(page)).toHaveCount(0)
-  await page.waitForTimeout(200)
+  await atRest(page)
   await shot(page, 'finger-login')
   await fingerPage(page).getByTestId('fl-other').click()
   await expect(entry(page)).toBeVisible()

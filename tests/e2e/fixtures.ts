@@ -214,3 +214,106 @@ export async function fingerSwipe(page: Page, y: number, fromX: number, toX: num
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** A frame and then a task of the page have passed: what a tap or an answer set off at once, and Vue's update of it, is done. */
+export async function pageTurn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+}
+
+/**
+ * The screen at rest for a screenshot: no page sliding, no CSS transition or finite animation running
+ * (a spinner's endless one aside), and every chart in view done with its animations.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+  for (const el of await top(page).locator('iframe.echarts-frame:visible').elementHandles()) {
+    // A frame of a covered page, or whose middle is out of view, is off the screenshot and may get no animation frames.
+    const inView = await el.evaluate((f: Element) => {
+      const r = f.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      return r.width > 0 && r.height > 0 && x > 0 && x < innerWidth && y > 0 && y < innerHeight
+    })
+    const frame = inView ? await el.contentFrame() : null
+    if (!frame) continue
+    await expect
+      .poll(() =>
+        frame.evaluate(() => {
+          type Chart = { getZr(): { animation: { isFinished(): boolean } } }
+          const lib = (window as unknown as { echarts?: { getInstanceByDom(el: HTMLElement): Chart | undefined } }).echarts
+          const chart = lib?.getInstanceByDom(document.getElementById('chart')!)
+          return chart === undefined || chart.getZr().animation.isFinished()
+        }),
+      )
+      .toBe(true)
+  }
+}
+
+/**
+ * What `watchAnswers` answers: how many answers acted on were of requests with `part` in their URL;
+ * `sent(part)`, how many such requests the page has sent; `pending()`, how many sent are not yet acted on.
+ */
+export interface AnswersActedOn {
+  (part: string): Promise<number>
+  sent(part: string): Promise<number>
+  pending(): Promise<number>
+}
+
+/**
+ * From now on (or from the next page load on, with `fromNextLoad`), notes every XHR answer (or failure)
+ * of the page once the app has acted on it: in a task after the request's last event, so its handler's
+ * promise chain and Vue's update are over.
+ */
+export async function watchAnswers(page: Page, opts: { fromNextLoad?: boolean } = {}): Promise<AnswersActedOn> {
+  const install = () => {
+    const w = window as unknown as { __answers?: { sent: string[]; acted: string[] } }
+    if (w.__answers) return
+    const log = (w.__answers = { sent: [] as string[], acted: [] as string[] })
+    const urls = new WeakMap<XMLHttpRequest, string>()
+    const open = XMLHttpRequest.prototype.open
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]))
+      return (open as (...a: unknown[]) => void).apply(this, args)
+    } as XMLHttpRequest['open']
+    const send = XMLHttpRequest.prototype.send
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      log.sent.push(urls.get(this) ?? '')
+      this.addEventListener('loadend', () => setTimeout(() => log.acted.push(urls.get(this) ?? ''), 0))
+      return send.call(this, body)
+    }
+  }
+  if (opts.fromNextLoad) await page.addInitScript(install)
+  else await page.evaluate(install)
+  type Log = { __answers?: { sent: string[]; acted: string[] } }
+  const count = (list: 'sent' | 'acted', part: string) =>
+    page.evaluate(([l, p]) => ((window as unknown as Log).__answers?.[l] ?? []).filter((u) => u.includes(p)).length, [list, part] as const)
+  return Object.assign((part: string) => count('acted', part), {
+    sent: (part: string) => count('sent', part),
+    pending: async () => (await count('sent', '')) - (await count('acted', '')),
+  })
+}
+
+/**
+ * Resolves once the document of `iframe` (a frame element of the page) has taken every message the
+ * page posted it so far: a marker posted after them has arrived (a window's messages from one sender
+ * come in order).
+ */
+export async function frameCaughtUp(iframe: Locator): Promise<void> {
+  const marker = `caught-up-${Math.random()}`
+  const frame = iframe.contentFrame()
+  await frame.locator('body').evaluate((_b, m) => {
+    addEventListener('message', (e) => {
+      if (e.data === m) (window as unknown as Record<string, boolean>)[m] = true
+    })
+  }, marker)
+  await iframe.evaluate((f: HTMLIFrameElement, m) => f.contentWindow!.postMessage(m, '*'), marker)
+  await expect.poll(() => frame.locator('body').evaluate((_b, m) => (window as unknown as Record<string, boolean>)[m] === true, marker)).toBe(true)
+}
+
+/** Waits until the browser has logged a failed load the test provoked (it may do so after the page has dealt with it). */
+export async function failedLoadLogged(errors: string[]): Promise<void> {
+  await expect.poll(() => errors.some((e) => /Failed to load resource/.test(e))).toBe(true)
+}

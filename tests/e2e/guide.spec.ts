@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady, pressBack, stackNames, tokenFor, resetBackEnd } from './fixtures'
+import { test, expect, shot, top, aidsReady, pressBack, stackNames, tokenFor, resetBackEnd, atRest, pageTurn } from './fixtures'
 
 const guide = (page: Page) => top(page).locator('[data-page="Guide"]')
 const tip = (page: Page) => guide(page).getByTestId('privacy-tip')
@@ -75,7 +75,7 @@ test('first start: the tip holds against back and outside taps, its links come b
   await page.clock.resume()
   await expect(tip(page).getByText('服务条款和隐私保护提示')).toBeVisible()
   await expect(tip(page).getByText('欢迎您使用岚禾舍!')).toBeVisible()
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'guide-privacy-tip')
 
   // Neither back nor a tap on the dim area closes it, and back does not arm the double press.
@@ -109,7 +109,8 @@ test('first start: the tip holds against back and outside taps, its links come b
   // The e2e build is a release build: the file log writes a file and the crash reporter runs.
   // The file log's code loads on demand, so it starts a moment later.
   await expect.poll(() => services(page)).toEqual({ push: true, wechat: true, fileLogToFile: true, crashReporter: true })
-  await page.waitForTimeout(700)
+  await atRest(page)
+  await pageTurn(page)
   await expect(tip(page)).toBeHidden()
   await shot(page, 'guide-page-1')
 
@@ -178,7 +179,7 @@ test('after acceptance a notification opens the message list above the guide; ba
   await expect.poll(() => stackNames(page)).toEqual(['MyHomePage', '/guidePage', 'MessageListPage'])
   const list = await page.evaluate(() => window.__lanhe!.stack()[2].props)
   expect(list).toMatchObject({ isFromNotification: true, showBack: true })
-  await page.waitForTimeout(500)
+  await atRest(page)
   await shot(page, 'guide-notification-message-list')
   await page.evaluate(() => window.__lanhe!.pop())
   await expect(guide(page)).toBeVisible()

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, api, bootToShell, startSignedIn, resetBackEnd, requestsSeen, openRoute, stackNames } from './fixtures'
+import {
+  test, expect, shot, top, api, bootToShell, startSignedIn, resetBackEnd, requestsSeen, openRoute, stackNames, atRest, pageTurn, watchAnswers,
+} from './fixtures'
 
 const homeNew = (page: Page) => top(page).locator('[data-page="HomeNew"]')
-const settled = (page: Page) => expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 const ROOMS = '/kalvon-bs/bs/common/rooms/selects'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -20,8 +21,7 @@ test('"/home" for a visitor: no title row, no organisation or scan, the visitor 
   await expect(h.getByTestId('home-new-scan')).toHaveCount(0)
   await expect(h.locator('[data-tile]')).toHaveText(['一键报修', '我的工单', '运维记录', '客服中心'])
   await expect(h.getByTestId('notice-strip')).toBeVisible()
-  await settled(page)
-  await page.waitForTimeout(500)
+  await atRest(page)
   await shot(page, 'home-new-visitor')
   await h.locator('.hn-end').scrollIntoViewIfNeeded()
   await expect(h.locator('.hn-end')).toHaveText('已经到底啦~')
@@ -49,8 +49,7 @@ test('"/home" for zhaomin: the title row only reorders, the organisation chooser
   const first = (await org.innerText()).replace(/\u200B/g, '')
   await expect.poll(() => page.evaluate(() => window.__lanhe!.statCalls())).toBe(stats + 1)
   await expect(h.getByTestId('alert-widget')).toBeVisible()
-  await settled(page)
-  await page.waitForTimeout(800)
+  await atRest(page)
   await shot(page, 'home-new-zhaomin')
 
   // The organisation chooser: the other organisation becomes current and the data load again for it.
@@ -59,7 +58,7 @@ test('"/home" for zhaomin: the title row only reorders, the organisation chooser
   const list = page.getByTestId('choose-sys-list')
   await expect(list.locator('.choose-sys-row')).toHaveCount(2)
   await expect(list.locator('.choose-sys-row').first()).toHaveText(first)
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'home-new-org-chooser')
   const second = (await list.locator('.choose-sys-row').nth(1).innerText()).trim()
   await list.locator('.choose-sys-row').nth(1).click()
@@ -67,10 +66,13 @@ test('"/home" for zhaomin: the title row only reorders, the organisation chooser
   await expect.poll(async () => (await requestsSeen(page, ROOMS)).length).toBeGreaterThan(roomsBefore)
   // Picking the current one again changes nothing.
   const roomsNow = (await requestsSeen(page, ROOMS)).length
+  const answers = await watchAnswers(page)
   await org.click()
   await expect(list.locator('.choose-sys-row').first()).toHaveText(second)
   await list.locator('.choose-sys-row').first().click()
-  await page.waitForTimeout(500)
+  await expect(list).toHaveCount(0)
+  await pageTurn(page)
+  expect(await answers.sent(ROOMS)).toBe(0)
   expect((await requestsSeen(page, ROOMS)).length).toBe(roomsNow)
 
   // The title row's list reorders the modules and opens nothing.
@@ -82,7 +84,8 @@ test('"/home" for zhaomin: the title row only reorders, the organisation chooser
   const names = await rows.allInnerTexts()
   await rows.nth(2).click()
   await expect(h.getByTestId('home-new-more')).not.toHaveClass(/open/)
-  await page.waitForTimeout(500)
+  await pageTurn(page)
+  await atRest(page)
   expect(await stackNames(page)).toEqual(stack)
   await expect(h.getByTestId('home-new-sys')).toHaveText('配电运维服务')
   await h.getByTestId('home-new-sys').click()
@@ -113,6 +116,6 @@ test('"/home" for zhangwei: a customer picked in the chooser shows only its own 
   await expect(pages).toHaveCount(1)
   await expect(pages.first()).toHaveAttribute('data-room', '1#箱变')
   await expect(h.getByTestId('energy-charge')).toHaveCount(0)
-  await page.waitForTimeout(600)
+  await atRest(page)
   await shot(page, 'home-new-serviced-customer')
 })

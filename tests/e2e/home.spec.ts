@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, stackNames, injectFault, allowFailedLoads, pressBack, requestsSeen } from './fixtures'
-import { pullToRefresh } from './homeAids'
+import {
+  test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, stackNames, injectFault, allowFailedLoads, pressBack, requestsSeen, atRest, pageTurn,
+  watchAnswers,
+} from './fixtures'
+import { pullToRefresh, pagesSettled } from './homeAids'
 
 const home = (page: Page) => top(page).locator('[data-page="HomePage"]')
 const tab = (page: Page, label: string) => top(page).getByTestId('shell-bar').getByText(label, { exact: true })
@@ -17,7 +20,7 @@ test.describe('a visitor', () => {
     await expect(h.getByTestId('home-operations').locator('.operation-title')).toHaveText(['能耗监测', '直购电', '碳资产', '产品咨询'])
     await expect(h.locator('[data-tile]')).toHaveText(['一键报修', '我的工单', '运维记录', '客服中心'])
     await expect(h.getByTestId('banner')).toBeVisible()
-    await page.waitForTimeout(800)
+    await atRest(page)
     await shot(page, 'home-visitor')
     await h.locator('.home-end').scrollIntoViewIfNeeded()
     await expect(h.getByTestId('hot-product')).toContainText('热门产品')
@@ -70,7 +73,7 @@ test.describe('zhangwei', () => {
     await expect(h.getByTestId('year-order')).toHaveText(/^\d+个$/)
     // The header and the controller share one organisation list.
     expect(await requestsSeen(page, '/kalvon-bs/bs/common/permission/cons')).toHaveLength(1)
-    await page.waitForTimeout(500)
+    await atRest(page)
     await shot(page, 'home-zhangwei')
     await h.getByTestId('energy-charge').scrollIntoViewIfNeeded()
     await shot(page, 'home-zhangwei-cards')
@@ -116,18 +119,25 @@ test.describe('zhangwei', () => {
     await opens('fault-stat', '故障统计', `?token=${token}`)
     await page.evaluate(() => window.__lanhe!.pop())
 
-    const advice = async () => (await requestsSeen(page, '/kalvon-app/energy/power/powerprice')).length
+    const ADVICE = '/kalvon-app/energy/power/powerprice'
+    const advice = async () => (await requestsSeen(page, ADVICE)).length
     const before = await advice()
+    const answers = await watchAnswers(page)
+    // Back on the home, which would ask at once.
+    const backHome = async () => {
+      await page.evaluate(() => window.__lanhe!.pop())
+      await pagesSettled(page)
+      await pageTurn(page)
+    }
     await opens('force-adjustment', '力调分析', `?token=${token}`)
-    await page.evaluate(() => window.__lanhe!.pop())
-    await page.waitForTimeout(500)
+    await backHome()
+    expect(await answers.sent(ADVICE)).toBe(0)
     expect(await advice()).toBe(before)
     await opens('capacity-demand', '容需分析', `?token=${token}`)
     expect(await advice()).toBe(before)
-    await page.evaluate(() => window.__lanhe!.pop())
+    await backHome()
     await expect.poll(advice).toBe(before + 1)
-    await page.waitForTimeout(500)
-    expect(await advice()).toBe(before + 1)
+    expect(await answers.sent(ADVICE)).toBe(1)
   })
 
   test('the sensor carousel moves on after 5 s', async ({ page }) => {
@@ -138,8 +148,7 @@ test.describe('zhangwei', () => {
     expect(rooms, 'the demo enterprise has two rooms or more').toBeGreaterThanOrEqual(2)
     const left = () => swiper.locator('.van-swipe__track').evaluate((el) => getComputedStyle(el).transform)
     const before = await left()
-    await page.waitForTimeout(5800)
-    expect(await left()).not.toBe(before)
+    await expect.poll(left, { timeout: 15_000 }).not.toBe(before)
   })
 
   test('another organisation picked in the header reloads the dashboard for it', async ({ page }) => {
@@ -150,7 +159,7 @@ test.describe('zhangwei', () => {
     const seen = await requestsSeen(page)
     const cids = seen.filter((r) => r.url.startsWith('/kalvon-bs/bs/common/rooms/selects')).map((r) => (r as unknown as { headers: Record<string, string> }).headers.cid)
     expect(cids.at(-1)).toBe('c2002')
-    await page.waitForTimeout(800)
+    await atRest(page)
     await shot(page, 'home-zhangwei-other-org')
   })
 })
@@ -172,7 +181,10 @@ test('sunlei: the demonstration dialog until "好的，知道了", and the real-
   await expect(home(page).getByTestId('real-name-bar')).toHaveCount(0)
   await page.reload()
   await expect(home(page)).toHaveAttribute('data-view', 'customer')
-  await page.waitForTimeout(1000)
+  // The home has decided (at its first task) and any dialog it opened has loaded.
+  await pageTurn(page)
+  await page.waitForLoadState('networkidle')
+  await pageTurn(page)
   await expect(page.getByTestId('demo-tip')).toHaveCount(0)
 })
 
@@ -182,10 +194,13 @@ test.describe('dashboard failures leave no zero figures and no overlay', () => {
       await injectFault(page, '/kalvon-app/index/customer', kind)
       await injectFault(page, '/kalvon-bs/bs/app/alarm/level/statisticsForApp', kind)
       await injectFault(page, '/kalvon-bs/bs/app/alarm/getRollingList', kind)
+      const actedOn = await watchAnswers(page, { fromNextLoad: true })
       await startSignedIn(page, 'u1001')
       const h = home(page)
       await expect(h).toHaveAttribute('data-view', 'customer')
-      await page.waitForTimeout(1500)
+      for (const path of ['/kalvon-app/index/customer', '/kalvon-bs/bs/app/alarm/level/statisticsForApp', '/kalvon-bs/bs/app/alarm/getRollingList']) {
+        await expect.poll(() => actedOn(path)).toBeGreaterThan(0)
+      }
       await expect(page.getByTestId('loading')).toHaveCount(0)
       await expect(h.getByTestId('alarm-ticker')).toHaveCount(0)
       await expect(h.getByTestId('alert-widget').getByTestId('ring-count')).toHaveText(['0', '0', '0'])
@@ -240,9 +255,10 @@ test.describe('zhangwei, more roads', () => {
 
   test('a slow dashboard: no overlay left once it arrives, its figures shown', async ({ page }) => {
     await injectFault(page, '/kalvon-app/index/customer', 'delay', { ms: 2000, times: 1 })
+    const actedOn = await watchAnswers(page)
     await tab(page, '首页').click()
-    await page.waitForTimeout(2500)
-    await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 6000 })
+    await expect.poll(() => actedOn('/kalvon-app/index/customer'), { timeout: 10_000 }).toBe(1)
+    await expect(page.getByTestId('loading')).toHaveCount(0)
     await expect(home(page).getByTestId('figure').first()).not.toHaveText('0')
   })
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, api, startSignedIn, requestsSeen } from './fixtures'
+import { expect, api, startSignedIn, requestsSeen, atRest } from './fixtures'
 import { thisWorker } from './ports'
 
 /** This worker's outage-data server beside its demo back end. */
@@ -145,9 +145,8 @@ export async function pagesSettled(page: Page): Promise<void> {
   await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 }
 
-/** A screenshot once the page transition has finished. */
+/** A screenshot once the screen is at rest (page transitions, dialogs' and sheets' entrances, charts drawn). */
 export async function settledShot(page: Page, name: string): Promise<void> {
-  await pagesSettled(page)
-  await page.waitForTimeout(150)
+  await atRest(page)
   await page.screenshot({ path: `tests/e2e/screenshots/${name}.png` })
 }
