@@ -37,6 +37,20 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
+  // A show of the loading overlay is ended by its own handle only: a show whose handle is dropped stays up.
+  {
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ExpressionStatement > CallExpression[callee.object.name='Loading'][callee.property.name='show']",
+          message: 'Keep the handle of a loading show and end it on every road (or use a LoadingSlot).',
+        },
+      ],
+    },
+  },
   // Imports go one way: core <- records <- net <- media and the modules; the route table and start-up
   // on top. Lazy imports are checked by build/importGraph.test.ts.
   { files: ['src/core/**'], rules: { 'no-restricted-imports': ['error', { patterns: [ABOVE_CORE] }] } },

@@ -178,15 +178,23 @@ describe('WeChat sign-in', () => {
     expect(Loading.isShowing).toBe(false)
   })
 
-  it('stops listening when the page closes, and takes the overlay down', async () => {
+  it('stops listening when the page closes', async () => {
     const s = openPage(false)
     const state = request(s)
-    Loading.show('正在登录')
     s.dispose()
-    expect(Loading.isShowing).toBe(false)
     WeChat.emit(auth('wx:zhangwei', state))
     await settle()
     expect(await wxRequests()).toEqual([])
+  })
+
+  it('closing takes its own sign-in overlay down, and only its own', async () => {
+    const s = openPage(false)
+    const other = Loading.show()
+    WeChat.emit(auth('wx:wangqiang', request(s)))
+    expect(loadingState.message).toBe('正在登录')
+    s.dispose()
+    expect([loadingState.message, other.held]).toEqual(['加载中...', true])
+    await until(() => nav.mock.calls.length > 0, 'the sign-in under way')
   })
 
   describe('on iOS, through the iOS WeChat channel', () => {

@@ -6,7 +6,7 @@ import { exitPress } from '@/core/router/doubleBackExit'
 import { pageStack } from '@/core/router/PageStack'
 import { Routers } from '@/core/router/Routers'
 import { SpUtil } from '@/core/storage/SpUtil'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { Service } from '@/net/Service'
 import { UserDetail } from '@/records/account'
@@ -34,6 +34,7 @@ export class LoginNavigationState {
   private lastAnswer: WeChatAnswer | null = null
   private readonly pressToExit: () => boolean
   private disposed = false
+  private overlay: LoadingHold | null = null
 
   constructor(toFinger: boolean, private readonly opts: { now?: () => number; random?: () => number } = {}) {
     this.toFinger = toFinger
@@ -92,19 +93,23 @@ export class LoginNavigationState {
 
   private signIn(code: string, state: string): void {
     if (this.lastState === null || state !== this.lastState) return
-    Loading.show('正在登录')
-    Service.wechatLogin(code, state, (ok, bindingText) => {
-      if (!ok) {
-        Loading.dismiss()
-        void BaseRouters.navigateTo(Routers.weChatBindPhone, { params: { text: bindingText } })
-        return
-      }
-      Service.getCurrentUserInfo((got) => {
-        Loading.dismiss()
-        if (got) void BaseRouters.navigateTo(Routers.bottomWidget, { clearStack: true })
-        else toast('获取用户信息失败')
-      })
-    })
+    const overlay = (this.overlay = Loading.show('正在登录'))
+    Service.wechatLogin(
+      code,
+      state,
+      (ok, bindingText) => {
+        if (!ok) {
+          overlay.dismiss()
+          void BaseRouters.navigateTo(Routers.weChatBindPhone, { params: { text: bindingText } })
+          return
+        }
+        Service.getCurrentUserInfo((got) => {
+          if (got) void BaseRouters.navigateTo(Routers.bottomWidget, { clearStack: true })
+          else toast('获取用户信息失败')
+        })
+      },
+      { overlay },
+    )
   }
 
   /** The close button: back to the page below, else the double press that leaves the app. */
@@ -122,6 +127,6 @@ export class LoginNavigationState {
     this.disposed = true
     this.stopAnswers?.()
     this.stopAnswers = null
-    Loading.dismiss()
+    this.overlay?.dismiss()
   }
 }

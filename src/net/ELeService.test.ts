@@ -17,6 +17,7 @@ const svc = () => new ELeService()
 const YEAR = String(new Date().getFullYear())
 const REFUSED = '服务繁忙，请稍后再试'
 
+// The caller's own show: no road of the facade may end it.
 beforeEach(() => {
   Loading.show()
 })
@@ -58,8 +59,6 @@ type Op = {
   empty: (v: unknown) => void
   /** The toast of a refusal: the back end's message, or none. */
   toastsRefusal: boolean
-  /** The overlay is dismissed on a refusal and without an answer. */
-  dismisses?: boolean
   /** What an answer whose "data" is of another kind yields, when not a failure. */
   wrongShape?: (v: unknown) => void
   /** The facade's own toast when there is no answer. */
@@ -82,7 +81,7 @@ const ENVELOPE_OPS: Op[] = [
   { name: 'getUserNos', path: '/pxw-resource-service/elec-customer-user/query', call: () => svc().getUserNos('c2002'), empty: isEmptyList, toastsRefusal: false },
   { name: 'getHomeDate', path: '/pxw-monitor-service/monitor-meter-day/statistics/today', call: () => svc().getHomeDate(), empty: isEmptyRecord(Statistics), toastsRefusal: false },
   { name: 'contractPowerData', path: '/pxw-resource-service/manage/customer/analysis/ele/contract/statistic', call: () => svc().contractPowerData(), empty: isEmptyRecord(EleContractPower), toastsRefusal: true },
-  { name: 'industryPolicy', noData: isEmptyList,  path: '/pxw-resource-service/industry-policy/page', call: () => svc().industryPolicy(), empty: isEmptyList, toastsRefusal: false, dismisses: false },
+  { name: 'industryPolicy', noData: isEmptyList,  path: '/pxw-resource-service/industry-policy/page', call: () => svc().industryPolicy(), empty: isEmptyList, toastsRefusal: false },
   { name: 'getEleDict', path: '/pxw-system-service/sysCode/querySysCode', call: () => svc().getEleDict('voltageLevel'), empty: isEmptyList, toastsRefusal: false },
   { name: 'getTradeType', noData: isEmptyList,  path: '/pxw-system-service/sysCode/querySysCodeByMajorCodes', call: () => svc().getTradeType(), empty: isEmptyList, toastsRefusal: true },
   { name: 'queryElecInformationPrice', path: '/pxw-programme-service/elec-information-price/queryElecInformationPrice', call: () => svc().queryElecInformationPrice(YEAR, '1', '0', '0', 'c2002'), empty: isEmptyRecord(ElecInformationPrice), toastsRefusal: false },
@@ -104,7 +103,7 @@ describe('ELeService: the failure paths of the envelope operations', () => {
   const expectRefused = (op: Op, message: string) => {
     const own = op.name === 'upLoad' ? [UPLOAD_FAILED_TEXT] : op.toastsRefusal ? [message] : []
     expect(toasts()).toEqual(own)
-    expect(Loading.isShowing).toBe(op.dismisses === false)
+    expect(Loading.isShowing).toBe(true)
   }
 
   it.each(ENVELOPE_OPS.map((op) => [op.name, op] as const))('%s: a refusal yields the empty value', async (_n, op) => {
@@ -117,7 +116,7 @@ describe('ELeService: the failure paths of the envelope operations', () => {
   it.each(ENVELOPE_OPS.filter((op) => !op.ignoresCode).map((op) => [op.name, op] as const))('%s: the number 200 is a refusal', async (_n, op) => {
     await variant(op.path, 'numericCode')
     op.empty(await op.call())
-    expect(Loading.isShowing).toBe(op.dismisses === false)
+    expect(Loading.isShowing).toBe(true)
   })
 
   it.each(ENVELOPE_OPS.filter((op) => op.toastsRefusal).map((op) => [op.name, op] as const))('%s: a refusal without a message shows the general text', async (_n, op) => {
@@ -156,7 +155,7 @@ describe('ELeService: the failure paths of the envelope operations', () => {
     await demo.fault(op.path, 'drop')
     op.empty(await op.call())
     expect(toasts()).toEqual(['网络不可用', ...(op.ownNoAnswerToast ? [op.ownNoAnswerToast] : [])])
-    expect(Loading.isShowing).toBe(op.dismisses === false)
+    expect(Loading.isShowing).toBe(true)
   })
 })
 
@@ -174,7 +173,7 @@ describe('ELeService: bare answers', () => {
     await demo.fault(path, 'drop', { times: 1 })
     const v = await call()
     expect(v instanceof PowerStructure ? v.toJson() : v).toEqual(empty)
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
     expect(toasts()).toEqual(['网络不可用'])
   })
 
@@ -303,7 +302,7 @@ describe('ELeService: price comparison', () => {
     const r = await svc().countPrice(countBody(over))
     expect(allNull(r as CountResult)).toBe(true)
     expect([longToasts(), toasts()]).toEqual([[shown], []])
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
   })
 })
 
@@ -334,7 +333,7 @@ describe('ELeService: contracts and power plan', () => {
   ])('planUpdate refused for %s shows the message and is false', async (_n, month, frequency, power, message) => {
     expect(await update(month, frequency, power)).toBe(false)
     expect(toasts()).toEqual([message])
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
   })
 })
 

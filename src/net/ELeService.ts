@@ -7,14 +7,13 @@
  *
  * The retail back end answers {"code", "message", "data"} and succeeds on the text "200"; three
  * operations get a bare JSON value. On a refusal or without an answer each operation yields its
- * empty value (after the toast and overlay dismissal its failure path names); the common error
- * handler has already reported a missing answer. An answer that passes the success test but has
- * another shape yields an `EleFailure` and leaves toast and overlay alone: the caller dismisses the
- * overlay it showed. Nothing is thrown to the caller. No state is kept between calls.
+ * empty value (after the toast its failure path names); the common error handler has already
+ * reported a missing answer. An answer that passes the success test but has another shape yields
+ * an `EleFailure` without a toast. The overlay is never touched: the caller ends the show it made
+ * on every road. Nothing is thrown to the caller. No state is kept between calls.
  */
 import dayjs from 'dayjs'
 import { Constant } from '@/core/Constant'
-import { Loading } from '@/core/ui/loading'
 import { toast, toastLong } from '@/core/ui/toast'
 import { readKey, readRecordList, text } from '@/records/kit'
 import { isJsonObject as isObject } from '@/records/json'
@@ -123,13 +122,11 @@ interface Failing<T> {
   refused?: (answer: unknown) => void
   /** Shown when there is no answer (the common handler has already spoken). */
   unanswered?: () => void
-  /** The overlay is left to the caller on failure too. */
-  keepOverlay?: boolean
 }
 
 /**
- * One operation on the common pattern: send, then the empty value (with the operation's toast and
- * the overlay dismissed) without an answer or when the test fails, else the payload `read` from the
+ * One operation on the common pattern: send, then the empty value (with the operation's toast)
+ * without an answer or when the test fails, else the payload `read` from the
  * answer. A shape failure, a record of the wrong kind or any other throw, while sending, testing or
  * reading, becomes an `EleFailure` (and a console line), never an exception.
  */
@@ -147,7 +144,6 @@ async function call<T>(
     if (!passed) {
       if (answer === null) failing.unanswered?.()
       else failing.refused?.(answer)
-      if (!failing.keepOverlay) Loading.dismiss()
       return failing.empty()
     }
     return read(answer as Json)
@@ -250,10 +246,10 @@ export class ELeService {
     )
   }
 
-  /** The first page of released industry policy; the overlay is left to the caller. */
+  /** The first page of released industry policy. */
   industryPolicy(): Promise<IndustryPolicy[] | EleFailure> {
     const url = API.industryPolicy
-    return call('industryPolicy', url, () => post(url, { pageNum: '1', pageSize: '10', state: '1' }), okWithItems, { empty: emptyList, keepOverlay: true }, (a) =>
+    return call('industryPolicy', url, () => post(url, { pageNum: '1', pageSize: '10', state: '1' }), okWithItems, { empty: emptyList }, (a) =>
       items(IndustryPolicy, a),
     )
   }

@@ -6,12 +6,14 @@ import { asIs, asList, asRecord } from '@/records/CommonResponse'
 import { readRecordList } from '@/records/kit'
 import { EquipmentLive, EquipmentLoad, EquipmentOperationData } from '@/records/room'
 import { API } from './API'
-import { PARSE_FAILED_TEXT, getCall, isJsonObject, readEnvelope, thenDismiss, toastAndDismiss, tryRead } from './service/facadeKit'
+import type { LoadingHold } from '@/core/ui/loading'
+import { PARSE_FAILED_TEXT, getCall, isJsonObject, readEnvelope, thenDismiss, tryRead } from './service/facadeKit'
 
 export const ServiceFingerPrint = {
-  /** The facade's failure handler: the failure text as a toast, the overlay dismissed. */
-  commonErrorBack(text: string): void {
-    toastAndDismiss(text)
+  /** The facade's failure handler: the failure text as a toast, `overlay` (the caller's show, when given) ended. */
+  commonErrorBack(text: string, overlay?: LoadingHold): void {
+    toast(text)
+    overlay?.dismiss()
   },
 
   /** The signed-in user's organisation with its rooms (null without data); the overlay is not touched. */
@@ -27,24 +29,24 @@ export const ServiceFingerPrint = {
     })
   },
 
-  /** The live equipment of a room (empty without data); the overlay is dismissed after the callback. */
-  getEquipment(id: string, callback: (list: EquipmentLive[]) => void): void {
+  /** The live equipment of a room (empty without data); `overlay` (the caller's show) ends after the callback or on a failure. */
+  getEquipment(id: string, callback: (list: EquipmentLive[]) => void, overlay?: LoadingHold): void {
     const url = API.equipments
     getCall(url, { id }, {
       onAnswer: (map) => {
         const res = readEnvelope(url, map, asList(EquipmentLive))
-        if (!res) return ServiceFingerPrint.commonErrorBack(PARSE_FAILED_TEXT)
-        thenDismiss(() => callback(res.data ?? []))
+        if (!res) return ServiceFingerPrint.commonErrorBack(PARSE_FAILED_TEXT, overlay)
+        thenDismiss(() => callback(res.data ?? []), overlay)
       },
-      onFailure: (text) => ServiceFingerPrint.commonErrorBack(text),
+      onFailure: (text) => ServiceFingerPrint.commonErrorBack(text, overlay),
     })
   },
 
   /**
-   * Today's load rows of a transformer. Always calls back (an empty list when the answer has no
-   * rows) and dismisses the overlay.
+   * Today's load rows of a transformer. Calls back with every readable answer (an empty list when
+   * it has no rows); `overlay` (the caller's show) ends on every road.
    */
-  getElectricalLoad(transObjId: string, callback: (list: EquipmentLoad[]) => void): void {
+  getElectricalLoad(transObjId: string, callback: (list: EquipmentLoad[]) => void, overlay?: LoadingHold): void {
     const url = API.electricalLoad
     const params = { currentPage: 1, pageSize: 100, transObjId, day: dayjs().format('YYYY-MM-DD') }
     getCall(url, params, {
@@ -52,10 +54,10 @@ export const ServiceFingerPrint = {
         const res = readEnvelope(url, map, asIs)
         const rows = isJsonObject(res?.data) ? res.data.rows : undefined
         const list = rows === undefined || rows === null ? [] : tryRead(url, () => readRecordList(EquipmentLoad, rows))
-        if (!res || !list) return ServiceFingerPrint.commonErrorBack(PARSE_FAILED_TEXT)
-        thenDismiss(() => callback(list))
+        if (!res || !list) return ServiceFingerPrint.commonErrorBack(PARSE_FAILED_TEXT, overlay)
+        thenDismiss(() => callback(list), overlay)
       },
-      onFailure: (text) => ServiceFingerPrint.commonErrorBack(text),
+      onFailure: (text) => ServiceFingerPrint.commonErrorBack(text, overlay),
     })
   },
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
-import { Loading, loadingState } from '@/core/ui/loading'
+import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { Message } from '@/records/home'
 import type { OmEnterprise } from '../../server/fixtures/om'
@@ -75,12 +75,13 @@ describe('getRealTimeData', () => {
 })
 
 describe('request failures', () => {
-  it('toast the failure text and dismiss the overlay, without calling back', async () => {
+  it('toast the failure text without calling back, and leave the caller\'s overlay alone', async () => {
     await demo.fault('/kalvon-bs/bs/common/rooms/selects', 'drop')
-    Loading.show()
+    const overlay = Loading.show()
     expect(await calls(ServiceSensor.getRoomList)).toEqual([])
     expect(toast).toHaveBeenCalledWith('网络不可用')
-    expect(loadingState.visible).toBe(false)
+    expect(overlay.held).toBe(true)
+    overlay.dismiss()
   })
 
   it('a malformed answer ends the call silently', async () => {

@@ -2,7 +2,7 @@
  * The sensor and power facade of the O&M home and the electric-room sensor pages. Every operation
  * is a GET on the shared client and answers only through its callback; an answer of another shape
  * than expected ends the call silently (a console line), a failed request runs the shared failure
- * handler (toast, overlay dismissed).
+ * handler (a toast; the overlay is the caller's to end).
  */
 import dayjs from 'dayjs'
 import { Constant } from '@/core/Constant'
@@ -14,7 +14,7 @@ import { readRecord, readRecordList, type RecordCtor } from '@/records/kit'
 import { Customer, RealTimeData, RollingData, RoomWarring, WarringMessage, WaterSensor } from '@/records/room'
 import { API } from './API'
 import type { FormMap } from './DioForm'
-import { getCall, isJsonObject, readEnvelope, toastAndDismiss, tryRead } from './service/facadeKit'
+import { getCall, isJsonObject, readEnvelope, tryRead } from './service/facadeKit'
 
 const NO_INFO = '信息获取失败'
 
@@ -68,9 +68,9 @@ function listOf<C extends RecordCtor>(url: string, cls: C, data: unknown): Insta
 }
 
 export class ServiceSensor {
-  /** The shared failure handler of this facade: the failure text as a toast, the overlay dismissed. Built once. */
+  /** The shared failure handler of this facade: the failure text as a toast. Built once. */
   static get commonErrorBack(): (text: string) => void {
-    return (sharedErrorBack ??= (text: string) => toastAndDismiss(text))
+    return (sharedErrorBack ??= (text: string) => toast(text))
   }
 
   /**

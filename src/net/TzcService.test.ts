@@ -26,6 +26,7 @@ beforeEach(async () => {
   year = String((demo.app.store.carbon as { currentYear: number }).currentYear - 1)
   vi.spyOn(BaseRouters, 'navigateTo').mockResolvedValue(undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  // The caller's own show: no road of the facade may end it.
   Loading.show()
 })
 afterEach(async () => {
@@ -188,17 +189,17 @@ const PLAIN: [string, string, Call, unknown, unknown][] = [
 ]
 
 describe('plain operations', () => {
-  it.each(PLAIN.filter(([name]) => name !== 'calculatorData'))('%s: a refusal dismisses the overlay and gives the empty value without a toast', async (_name, _path, call, empty) => {
+  it.each(PLAIN.filter(([name]) => name !== 'calculatorData'))('%s: a refusal gives the empty value without a toast, the overlay left to the caller', async (_name, _path, call, empty) => {
     await demo.signIn('u1001')
     expect(await call()).toEqual(empty)
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
     expect(toasts).toEqual([])
   })
 
   it.each(PLAIN)('%s: no answer gives the empty value after the common handler alone', async (_name, path, call, empty) => {
     await demo.fault(`${APP}/${path}`, 'drop')
     expect(await call()).toEqual(empty)
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
     expect(toasts).toEqual(['网络不可用'])
   })
 
@@ -211,10 +212,10 @@ describe('plain operations', () => {
     expect(Loading.isShowing).toBe(true)
   })
 
-  it.each(PLAIN)('%s: "code" 200 without "data" gives the empty value and dismisses the overlay', async (_name, path, call, empty) => {
+  it.each(PLAIN)('%s: "code" 200 without "data" gives the empty value, the overlay left to the caller', async (_name, path, call, empty) => {
     demo.answer(`${APP}/${path}`, { code: '200', message: 'success', data: null })
     expect(await call()).toEqual(empty)
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
   })
 
   it.each([
@@ -224,7 +225,7 @@ describe('plain operations', () => {
     await demo.fault(`${APP}/selectCompany`, kind)
     expect(await new TzcService().tzcCompany()).toEqual([])
     expect(toasts).toEqual([])
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
   })
 
   it.each([
@@ -234,7 +235,7 @@ describe('plain operations', () => {
   ])('tzcCompany answered with %s: no success, the empty list', async (_name, answer) => {
     demo.answer(`${APP}/selectCompany`, answer)
     expect(await new TzcService().tzcCompany()).toEqual([])
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
   })
 
   it('a success leaves the overlay to the caller', async () => {
@@ -352,9 +353,9 @@ describe('calculator', () => {
   it.each([
     ['a value left empty', [new CalculatorBody({ companyId: 'tc0401', paramId: 'pa10101', datas: [new CalculatorData({ data: '10', name: '消耗量' })] })], '请填写天然气的低位发热量'],
     ['an unknown parameter', [new CalculatorBody({ companyId: 'tc0401', paramId: 'pa99999', datas: [new CalculatorData({ data: '10', name: '消耗量' })] })], '参数不存在'],
-  ])('a refused calculation (%s) gives the empty list, dismisses the overlay and shows why', async (_name, bodies, message) => {
+  ])('a refused calculation (%s) gives the empty list and shows why, the overlay left to the caller', async (_name, bodies, message) => {
     expect(await new TzcService().calculatorData(bodies)).toEqual([])
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
     expect(toasts).toEqual([message])
   })
 
@@ -396,10 +397,10 @@ describe('market and compliance', () => {
     expect(Loading.isShowing).toBe(true)
   })
 
-  it('tradeRecord answered with a "data" object without "list" gives the empty list and dismisses the overlay', async () => {
+  it('tradeRecord answered with a "data" object without "list" gives the empty list, the overlay left to the caller', async () => {
     demo.answer(`${APP}/listPageCarbonAssetsTrans`, { code: '200', data: { total: 0 } })
     expect(await new TzcService().tradeRecord('tc0401', year)).toEqual([])
-    expect(Loading.isShowing).toBe(false)
+    expect(Loading.isShowing).toBe(true)
   })
 
   it('a "data" of another kind than an object fails tradeRecord', async () => {

@@ -3,11 +3,13 @@
  * text "200". Two styles:
  *
  * - plain (instance operations; make a new `TzcService()` per call): a refused answer or no
- *   answer dismisses the loading overlay and yields the empty value, silently; an answer that
- *   passes the test but has another shape yields a `TzcFailure` (no toast, overlay untouched);
+ *   answer yields the empty value, silently; an answer that passes the test but has another shape
+ *   yields a `TzcFailure` (no toast);
  * - guarded (the four static operations): a refused answer toasts its "message" (or
  *   "数据存在异常"), anything unreadable (no answer included) toasts "数据解析错误"; both yield
- *   null. They never touch the overlay.
+ *   null.
+ *
+ * Neither touches the overlay: the caller ends the show it made on every road.
  *
  *   const companies = await new TzcService().tzcCompany()
  *   if (isTzcFailure(companies)) return
@@ -15,7 +17,6 @@
  *
  * Nothing is thrown to the caller.
  */
-import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import {
   CalculatorDict, CalculatorResult, MarketPrice, ReportList, TradeRecord, Appoint, Trend, TzcCcerStatistic, TzcOrgList, TzhCompany,
@@ -108,7 +109,7 @@ function listAt<C extends RecordCtor>(cls: C, json: unknown, where: string): Ins
 
 /**
  * The plain pattern. `test` is applied to the answer object past the "code" check; a failed test or
- * no answer dismisses the overlay and yields `empty()`; a reading failure yields a `TzcFailure`.
+ * no answer yields `empty()`; a reading failure yields a `TzcFailure`.
  * With `refusalShown` a refusal's message is shown as well (the user asked for it and must see why).
  */
 async function plain<T>(
@@ -117,7 +118,6 @@ async function plain<T>(
 ): Plain<T> {
   const body = await answer
   if (!isJsonObject(body) || body.code !== '200' || !test(body)) {
-    Loading.dismiss()
     if (refusalShown && isJsonObject(body) && body.code !== '200') toast(typeof body.message === 'string' && body.message !== '' ? body.message : REFUSED_TEXT)
     return empty()
   }

@@ -2,13 +2,14 @@
 /**
  * Every facade operation answered with whatever the back end might send: envelopes whose "code",
  * "data" and "message" are of random kinds, bare JSON values, an HTML page, an empty body, a 500.
- * Nothing may throw, the result arrives at most once (a future always settles), and the loading
- * overlay is not left up where the operation is the one to take it down.
+ * Nothing may throw, the result arrives at most once (a future always settles), no road ends a
+ * show of the loading overlay that the operation neither made nor was handed, and a show the
+ * operation made or was handed is not left up where the operation is the one to end it.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { Constant } from '@/core/Constant'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { UserDetail } from '@/records/account'
 import { Device } from '@/records/workOrder'
 import { CountBody } from '@/records/retailFigures'
@@ -132,7 +133,6 @@ function nearly(base: unknown): fc.Arbitrary<RawAnswer> {
 
 type Json = Record<string, unknown>
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
-const present = (o: unknown, k: string): boolean => isObj(o) && o[k] !== undefined && o[k] !== null
 
 /** The body a future-style call gets: null without an answer (a failed status), else the decoded text. */
 function bodyOf(a: RawAnswer): unknown {
@@ -160,29 +160,19 @@ const always: Rule = () => true
 /** The operation took the overlay down unless it handed the caller a result. */
 const unlessCalledBack: Rule = (o) => o.calls.length === 0
 
-// The success tests of the retail ("code" "200") and carbon facades: an answer failing one is a refusal.
-const ok200 = (b: unknown): b is Json => isObj(b) && b.code === '200'
-const refusedBy = (passes: (b: unknown) => boolean): Rule => (o) => o.body === null || !passes(o.body)
-const eleOk = refusedBy(ok200)
-const eleOkWithData = refusedBy((b) => ok200(b) && present(b, 'data'))
-/** "data"."items" is only looked for in an object "data" (another kind is a shape failure, not a refusal). */
-const itemsPass = (b: unknown) => present(b, 'data') && (!isObj((b as Json).data) || present((b as Json).data, 'items'))
-const eleOkWithItems = refusedBy((b) => ok200(b) && itemsPass(b))
-const eleWithItems = refusedBy(itemsPass)
-const eleBare: Rule = (o) => o.body === null
-const tzcData = eleOkWithData
-const tzcList = refusedBy((b) => ok200(b) && present(b, 'data') && (!isObj((b as Json).data) || present((b as Json).data, 'list')))
-
 // ---- the operations ---------------------------------------------------------------------------
 
 interface Op {
   name: string
-  /** Starts the call; `cb` records a result. A future's value, or a callback-style call's own promise, is returned. */
-  run: (cb: (...args: unknown[]) => void) => unknown
-  /** The caller shows the overlay before the call (the facade only takes it down). */
+  /**
+   * Starts the call; `cb` records a result, `overlay` is the caller's show (with `callerOverlay`).
+   * A future's value, or a callback-style call's own promise, is returned.
+   */
+  run: (cb: (...args: unknown[]) => void, overlay?: LoadingHold) => unknown
+  /** The caller shows the overlay before the call and hands it over (the facade only ends it). */
   callerOverlay?: boolean
-  /** When the overlay must be down; by default always. Absent with `never`: left to the caller. */
-  down?: Rule | 'never'
+  /** When the overlay must be down; by default always. */
+  down?: Rule
   /** The future may fail (the wrapper's reading of a "code" or "message" of another kind). */
   mayReject?: boolean
 }
@@ -192,21 +182,21 @@ const cbOf = (cb: (...a: unknown[]) => void) => (...a: unknown[]) => cb(...a)
 
 const SERVICE: Op[] = [
   // sign-in and account
-  { name: 'accountLogin', run: (cb) => Service.accountLogin('u1001', 'cipher', cbOf(cb)), callerOverlay: true, down: unlessCalledBack },
-  { name: 'mobileLogin', run: (cb) => Service.mobileLogin('13800000000', '123456', cbOf(cb)), callerOverlay: true, down: unlessCalledBack },
+  { name: 'accountLogin', run: (cb, o) => Service.accountLogin('u1001', 'cipher', cbOf(cb), o), callerOverlay: true, down: unlessCalledBack },
+  { name: 'mobileLogin', run: (cb, o) => Service.mobileLogin('13800000000', '123456', cbOf(cb), o), callerOverlay: true, down: unlessCalledBack },
   {
     name: 'wechatLogin',
-    run: (cb) => Service.wechatLogin('wxcode', 'state', cbOf(cb), { askCallback: cbOf(cb) }),
+    run: (cb, overlay) => Service.wechatLogin('wxcode', 'state', cbOf(cb), { askCallback: cbOf(cb), overlay }),
     callerOverlay: true,
     down: unlessCalledBack,
   },
-  { name: 'wechatLogin without askCallback', run: (cb) => Service.wechatLogin('wxcode', 'state', cbOf(cb)), callerOverlay: true, down: unlessCalledBack },
+  { name: 'wechatLogin without askCallback', run: (cb, overlay) => Service.wechatLogin('wxcode', 'state', cbOf(cb), { overlay }), callerOverlay: true, down: unlessCalledBack },
   // Sent from the confirmation after the WeChat answer has taken the overlay down: there is none to take down.
   { name: 'bindingPhone', run: (cb) => Service.bindingPhone('ticket', cbOf(cb)) },
   { name: 'bindPhone', run: (cb) => Service.bindPhone('13800000000', cbOf(cb)) },
-  { name: 'getVerifyCodeForLogin', run: (cb) => Service.getVerifyCodeForLogin('13800000000', cbOf(cb)) },
-  { name: 'getVerifyCodeForRegister', run: (cb) => Service.getVerifyCodeForRegister('13800000000', cbOf(cb)) },
-  { name: 'register', run: (cb) => Service.register('123456', '13800000000', cbOf(cb)), callerOverlay: true, down: unlessCalledBack },
+  { name: 'getVerifyCodeForLogin', run: (cb, o) => Service.getVerifyCodeForLogin('13800000000', cbOf(cb), o), callerOverlay: true, down: unlessCalledBack },
+  { name: 'getVerifyCodeForRegister', run: (cb, o) => Service.getVerifyCodeForRegister('13800000000', cbOf(cb), o), callerOverlay: true, down: unlessCalledBack },
+  { name: 'register', run: (cb, o) => Service.register('123456', '13800000000', cbOf(cb), o), callerOverlay: true, down: unlessCalledBack },
   { name: 'getResetPasswordVerifyCode', run: (cb) => Service.getResetPasswordVerifyCode('13800000000', cbOf(cb)) },
   { name: 'resetPassword', run: (cb) => Service.resetPassword('13800000000', '123456', 'cipher', cbOf(cb)) },
   { name: 'qrCodeLogin', run: (cb) => Service.qrCodeLogin('qid-1', cbOf(cb)) },
@@ -214,12 +204,7 @@ const SERVICE: Op[] = [
   { name: 'checkAccount', run: () => Service.checkAccount('u1001', { isPhone: true }) },
   { name: 'cancelAccount', run: () => Service.cancelAccount() },
   { name: 'modifyPwd', run: () => Service.modifyPwd('new', 'old') },
-  {
-    name: 'getCurrentUserInfo',
-    run: (cb) => Service.getCurrentUserInfo(cbOf(cb)),
-    // A user without roles is handed back as a failure with the overlay left to the caller.
-    down: (o) => !(o.calls.length === 1 && o.calls[0][0] === false && Constant.accessToken === null && isObj(o.body) && o.body.code === 1),
-  },
+  { name: 'getCurrentUserInfo', run: (cb) => Service.getCurrentUserInfo(cbOf(cb)) },
   // O&M home and cameras
   { name: 'getHomeData', run: () => Service.getHomeData('r1') },
   { name: 'getEntSelect', run: () => Service.getEntSelect() },
@@ -227,9 +212,9 @@ const SERVICE: Op[] = [
   { name: 'getOrgRoom', run: (cb) => Service.getOrgRoom('c1', cbOf(cb)) },
   { name: 'getOrgRoomList', run: (cb) => Service.getOrgRoomList(1, '1', 'c1', cbOf(cb)) },
   { name: 'getOfflineGGPNumlist', run: (cb) => Service.getOfflineGGPNumlist(1, cbOf(cb)) },
-  { name: 'getVideoList', run: (cb) => Service.getVideoList('r1', cbOf(cb)), callerOverlay: true },
-  { name: 'getVideoStream', run: (cb) => Service.getVideoStream('ch1', 'd1', cbOf(cb)), callerOverlay: true },
-  { name: 'getPlayBack', run: (cb) => Service.getPlayBack('ch1', 'd1', '2025-01-01 00:00:00', '2025-01-01 01:00:00', cbOf(cb)), callerOverlay: true },
+  { name: 'getVideoList', run: (cb, o) => Service.getVideoList('r1', cbOf(cb), o), callerOverlay: true },
+  { name: 'getVideoStream', run: (cb, o) => Service.getVideoStream('ch1', 'd1', cbOf(cb), o), callerOverlay: true },
+  { name: 'getPlayBack', run: (cb, o) => Service.getPlayBack('ch1', 'd1', '2025-01-01 00:00:00', '2025-01-01 01:00:00', cbOf(cb), o), callerOverlay: true },
   { name: 'ptzControl', run: (cb) => Service.ptzControl('ch1', 'd1', 'up', cbOf(cb)) },
   // messages, notices, outages, consultation
   { name: 'getMessageList', run: (cb) => Service.getMessageList('', '', 1, cbOf(cb)) },
@@ -264,7 +249,7 @@ const SERVICE: Op[] = [
   // enterprise
   { name: 'enterpriseInput', run: (cb) => Service.enterpriseInput('某公司', cbOf(cb)) },
   { name: 'submitEnterpriseInput', run: (cb) => Service.submitEnterpriseInput('91510100', '黄磊', '某公司', '13708009011', photo(), cbOf(cb)) },
-  { name: 'updateStatus', run: (cb) => Service.updateStatus(cbOf(cb)), callerOverlay: true },
+  { name: 'updateStatus', run: (cb) => Service.updateStatus(cbOf(cb)) },
   { name: 'getEnterpriseMembers', run: (cb) => Service.getEnterpriseMembers(cbOf(cb)) },
   { name: 'addMember', run: (cb) => Service.addMember('李四', '13900000000', '5101', cbOf(cb)) },
   { name: 'deleteMember', run: (cb) => Service.deleteMember('m1', cbOf(cb)) },
@@ -289,8 +274,8 @@ const SENSOR: Op[] = [
 
 const FINGERPRINT: Op[] = [
   { name: 'getMonitor', run: (cb) => ServiceFingerPrint.getMonitor(cbOf(cb)) },
-  { name: 'getEquipment', run: (cb) => ServiceFingerPrint.getEquipment('r1', cbOf(cb)), callerOverlay: true },
-  { name: 'getElectricalLoad', run: (cb) => ServiceFingerPrint.getElectricalLoad('t1', cbOf(cb)), callerOverlay: true },
+  { name: 'getEquipment', run: (cb, o) => ServiceFingerPrint.getEquipment('r1', cbOf(cb), o), callerOverlay: true },
+  { name: 'getElectricalLoad', run: (cb, o) => ServiceFingerPrint.getElectricalLoad('t1', cbOf(cb), o), callerOverlay: true },
 ]
 
 const MARKET: Op[] = [
@@ -304,16 +289,16 @@ const ele = (): ELeService => new ELeService()
 const archive = (): EleCustomerInfo => new EleCustomerInfo({ name: '某公司', tenantId: 't02' })
 const RETAIL: Op[] = (
   [
-    ['getUserInfo', () => ele().getUserInfo(), eleOkWithData],
-    ['getUserNos', () => ele().getUserNos('c1'), eleOk],
-    ['haveContact', () => ele().haveContact(['5101']), eleBare],
-    ['getHomeDate', () => ele().getHomeDate(), eleOk],
-    ['contractPowerData', () => ele().contractPowerData(), eleOk],
-    ['industryPolicy', () => ele().industryPolicy(), 'never'],
-    ['getEleDict', () => ele().getEleDict('voltageLevel'), eleOk],
-    ['getTradeType', () => ele().getTradeType(), eleOkWithData],
-    ['getPowerStructure', () => ele().getPowerStructure('2025', '5101', 'c1'), eleBare],
-    ['queryElecInformationPrice', () => ele().queryElecInformationPrice('2025', '1', '01', '0', 'c1'), eleOk],
+    ['getUserInfo', () => ele().getUserInfo()],
+    ['getUserNos', () => ele().getUserNos('c1')],
+    ['haveContact', () => ele().haveContact(['5101'])],
+    ['getHomeDate', () => ele().getHomeDate()],
+    ['contractPowerData', () => ele().contractPowerData()],
+    ['industryPolicy', () => ele().industryPolicy()],
+    ['getEleDict', () => ele().getEleDict('voltageLevel')],
+    ['getTradeType', () => ele().getTradeType()],
+    ['getPowerStructure', () => ele().getPowerStructure('2025', '5101', 'c1')],
+    ['queryElecInformationPrice', () => ele().queryElecInformationPrice('2025', '1', '01', '0', 'c1')],
     [
       'countPrice',
       () =>
@@ -323,23 +308,22 @@ const RETAIL: Op[] = (
             monthEnd: 12, tradeMode: '0', voltageClassesNew: '02', year: '2025',
           }),
         ),
-      eleOk,
     ],
-    ['contractDetail', () => ele().contractDetail(new ContractDetail({ elecCustomerId: 'c1', year: '2025', month: '1', code: '5101' })), eleBare],
-    ['timeList', () => ele().timeList(), eleWithItems],
-    ['planUpdate', () => ele().planUpdate(new PlanUpdate({ customerId: 'c1', frequency: 2, month: '2025-06', planTotalPower: '1600' })), eleOk],
-    ['getMonitorData', () => ele().getMonitorData('2', '2025', '06', '01', 'a1'), eleOk],
-    ['getYearPower', () => ele().getYearPower('2025'), eleOk],
-    ['pagePolicy', () => ELeService.pagePolicy('2025-06', 1), eleOkWithData],
-    ['mineInfo', () => ele().mineInfo(archive()), eleOk],
-    ['getImageStream', () => ele().getImageStream('f1'), eleOk],
-    ['upLoad', () => ele().upLoad(photo()), refusedBy((b) => ok200(b) && typeof b.data === 'string' && b.data !== '')],
-    ['applyService', () => ele().applyService(archive()), eleOk],
-    ['updateArchives', () => ele().updateArchives(archive()), eleOk],
-    ['reportList', () => ele().reportList('2025', '06', 1, '1'), eleOkWithItems],
-    ['serviceReport', () => ele().serviceReport('2025', '06', 'u1', 'c1', '1', '2025-01', '2025-06'), eleOkWithItems],
-  ] as [string, () => Promise<unknown>, Rule | 'never'][]
-).map(([name, run, down]) => ({ name, run, callerOverlay: true, down }))
+    ['contractDetail', () => ele().contractDetail(new ContractDetail({ elecCustomerId: 'c1', year: '2025', month: '1', code: '5101' }))],
+    ['timeList', () => ele().timeList()],
+    ['planUpdate', () => ele().planUpdate(new PlanUpdate({ customerId: 'c1', frequency: 2, month: '2025-06', planTotalPower: '1600' }))],
+    ['getMonitorData', () => ele().getMonitorData('2', '2025', '06', '01', 'a1')],
+    ['getYearPower', () => ele().getYearPower('2025')],
+    ['pagePolicy', () => ELeService.pagePolicy('2025-06', 1)],
+    ['mineInfo', () => ele().mineInfo(archive())],
+    ['getImageStream', () => ele().getImageStream('f1')],
+    ['upLoad', () => ele().upLoad(photo())],
+    ['applyService', () => ele().applyService(archive())],
+    ['updateArchives', () => ele().updateArchives(archive())],
+    ['reportList', () => ele().reportList('2025', '06', 1, '1')],
+    ['serviceReport', () => ele().serviceReport('2025', '06', 'u1', 'c1', '1', '2025-01', '2025-06')],
+  ] as [string, () => Promise<unknown>][]
+).map(([name, run]) => ({ name, run }))
 
 const tzc = (): TzcService => new TzcService()
 const calculatorBody = (): CalculatorBody => new CalculatorBody({ companyId: 'tc0401', paramId: 'pa10101', datas: [] })
@@ -351,19 +335,19 @@ const CARBON: Op[] = [
   { name: 'getReportList', run: () => TzcService.getReportList(2, { companyId: 'tc0401' }) },
   ...(
     [
-      ['tzcCompany', () => tzc().tzcCompany(), tzcData],
-      ['carbonTrendPrediction', () => tzc().carbonTrendPrediction('tc0401'), tzcData],
-      ['carbonPrediction', () => tzc().carbonPrediction('tc0401'), tzcData],
-      ['classifyCarbon', () => tzc().classifyCarbon('tc0401', '2025'), tzcData],
-      ['carbonTrend', () => tzc().carbonTrend('tc0401', '2025'), tzcData],
-      ['calculatorItem', () => tzc().calculatorItem('tc0401'), tzcData],
-      ['calculatorData', () => tzc().calculatorData([calculatorBody()]), tzcData],
-      ['marketPrice', () => tzc().marketPrice('tc0401', '2025'), tzcData],
-      ['appointCost', () => tzc().appointCost('tc0401', '2025'), tzcData],
-      ['tradeRecord', () => tzc().tradeRecord('tc0401', '2025'), tzcList],
-      ['listPageAppoint', () => tzc().listPageAppoint('tc0401', '2025'), tzcList],
-    ] as [string, () => Promise<unknown>, Rule][]
-  ).map(([name, run, down]) => ({ name, run, callerOverlay: true, down })),
+      ['tzcCompany', () => tzc().tzcCompany()],
+      ['carbonTrendPrediction', () => tzc().carbonTrendPrediction('tc0401')],
+      ['carbonPrediction', () => tzc().carbonPrediction('tc0401')],
+      ['classifyCarbon', () => tzc().classifyCarbon('tc0401', '2025')],
+      ['carbonTrend', () => tzc().carbonTrend('tc0401', '2025')],
+      ['calculatorItem', () => tzc().calculatorItem('tc0401')],
+      ['calculatorData', () => tzc().calculatorData([calculatorBody()])],
+      ['marketPrice', () => tzc().marketPrice('tc0401', '2025')],
+      ['appointCost', () => tzc().appointCost('tc0401', '2025')],
+      ['tradeRecord', () => tzc().tradeRecord('tc0401', '2025')],
+      ['listPageAppoint', () => tzc().listPageAppoint('tc0401', '2025')],
+    ] as [string, () => Promise<unknown>][]
+  ).map(([name, run]) => ({ name, run })),
 ]
 
 const ENTRY: Op[] = [
@@ -422,12 +406,14 @@ async function check(op: Op, answer: RawAnswer, token: string | null, user: User
   unhandled.length = 0
   demo.clearAnswers()
   demo.answerRaw('/', answer)
-  if (op.callerOverlay) Loading.show()
+  // Somebody else's show: no road of the operation may end it.
+  const bystander = Loading.show()
+  const overlay = op.callerOverlay ? Loading.show() : undefined
 
   const calls: unknown[][] = []
   let started: unknown
   try {
-    started = op.run((...args) => calls.push(args))
+    started = op.run((...args) => calls.push(args), overlay)
   } catch (e) {
     throw new Error(`${op.name} threw: ${describeError(e)}`, { cause: e })
   }
@@ -439,8 +425,9 @@ async function check(op: Op, answer: RawAnswer, token: string | null, user: User
   if (unhandled.length > 0) throw new Error(`${op.name}: unhandled rejection: ${describeError(unhandled[0])}`)
   expect(calls.length, `${op.name}: result callbacks`).toBeLessThanOrEqual(1)
 
+  expect(bystander.held, `${op.name}: ended a show it neither made nor was handed`).toBe(true)
+  bystander.dismiss()
   const down = op.down ?? always
-  if (down === 'never') return
   const o: Outcome = { answer, body: bodyOf(answer), calls, value: outcome.state === 'resolved' ? outcome.value : undefined }
   if (down(o)) expect(Loading.isShowing, `${op.name}: overlay left showing`).toBe(false)
 }

@@ -175,44 +175,44 @@ describe('ServiceFingerPrint', () => {
     Loading.dismissAll()
   })
 
-  it('getEquipment hands over the room\'s equipment and dismisses the overlay', async () => {
-    Loading.show()
-    const list = await callOnce<EquipmentLive[]>((cb) => ServiceFingerPrint.getEquipment('r200101', cb))
+  it('getEquipment hands over the room\'s equipment and ends the overlay handed over', async () => {
+    const overlay = Loading.show()
+    const list = await callOnce<EquipmentLive[]>((cb) => ServiceFingerPrint.getEquipment('r200101', cb, overlay))
     expect(list!.map((e) => [e.name, e.statu, e.warning?.length ?? 0])).toEqual([['1号变压器', '1', 0], ['2号变压器', '2', 2]])
     await new Promise((r) => setTimeout(r, 0))
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 
   it('getElectricalLoad sends today and calls back with the rows', async () => {
-    Loading.show()
-    const rows = await callOnce<EquipmentLoad[]>((cb) => ServiceFingerPrint.getElectricalLoad('tr2001-1', cb))
+    const overlay = Loading.show()
+    const rows = await callOnce<EquipmentLoad[]>((cb) => ServiceFingerPrint.getElectricalLoad('tr2001-1', cb, overlay))
     expect(rows!.length).toBe(new Date().getHours() + 1)
     expect(rows![0]).toBeInstanceOf(EquipmentLoad)
     expect(queryOf((await demo.lastRequest('/kalvon-bs/bs/em/electricalLoad/status/list'))!.url)).toEqual({
       currentPage: '1', pageSize: '100', transObjId: 'tr2001-1', day: dayjs().format('YYYY-MM-DD'),
     })
     await new Promise((r) => setTimeout(r, 0))
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 
-  it('getElectricalLoad without rows still calls back (empty) and dismisses the overlay', async () => {
+  it('getElectricalLoad without rows still calls back (empty) and ends the overlay handed over', async () => {
     demo.answer('/kalvon-bs/bs/em/electricalLoad/status/list', { code: 1, data: { total: 0 } })
-    Loading.show()
-    expect(await callOnce((cb) => ServiceFingerPrint.getElectricalLoad('tr2001-1', cb))).toEqual([])
+    const overlay = Loading.show()
+    expect(await callOnce((cb) => ServiceFingerPrint.getElectricalLoad('tr2001-1', cb, overlay))).toEqual([])
     await new Promise((r) => setTimeout(r, 0))
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 
   it.each([
     ['a failed request', 'drop', '网络不可用'],
     ['unreadable rows', { code: 1, data: { rows: [{ loadRate: '96%' }] } }, '数据解析错误'],
-  ])('%s toasts and dismisses the overlay without calling back', async (_name, how, text) => {
+  ])('%s toasts and ends the overlay handed over without calling back', async (_name, how, text) => {
     if (how === 'drop') await demo.fault('/kalvon-bs/bs/em/electricalLoad/status/list', 'drop')
     else demo.answer('/kalvon-bs/bs/em/electricalLoad/status/list', how)
-    Loading.show()
-    expect(await callOnce((cb) => ServiceFingerPrint.getElectricalLoad('tr2001-1', cb))).toBeUndefined()
+    const overlay = Loading.show()
+    expect(await callOnce((cb) => ServiceFingerPrint.getElectricalLoad('tr2001-1', cb, overlay))).toBeUndefined()
     expect(toasts().at(-1)).toBe(text)
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 })
 

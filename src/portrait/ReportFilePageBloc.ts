@@ -199,7 +199,7 @@ export class ReportFilePageBloc extends Bloc<ReportFilePageEvent, ReportFilePage
 
   private showOverlay(): void {
     if (this.overlay?.held) return
-    this.overlay = Loading.hold('正在加载')
+    this.overlay = Loading.show('正在加载')
   }
 
   private hideOverlay(): void {

@@ -4,7 +4,7 @@ import { isAndroid } from '@/core/platform/profile'
 import { openSystemSettings } from '@/core/platform/systemSettings'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { SpUtil } from '@/core/storage/SpUtil'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { ifaaStarter } from '@/net/IFAAServer'
 import { Service } from '@/net/Service'
@@ -39,6 +39,7 @@ function readResult(text: string | null): { code: number; errMsg: string } | nul
 export class FingerLogin {
   readonly user: UserDetail
   private disposed = false
+  private overlay: LoadingHold | null = null
   private checking = false
 
   constructor(user = storedUser()) {
@@ -60,7 +61,7 @@ export class FingerLogin {
   async checkFinger(): Promise<void> {
     if (this.checking) return
     this.checking = true
-    Loading.show('', { mask: true })
+    const overlay = (this.overlay = Loading.show('', { mask: true }))
     let text: string | null
     try {
       text = await IfaaBridge.auth()
@@ -70,14 +71,13 @@ export class FingerLogin {
     }
     const result = readResult(text)
     this.checking = false
-    Loading.dismiss()
+    overlay.dismiss()
     if (result === null || this.disposed) return
     switch (result.code) {
       case 0:
         Constant.accessToken = result.errMsg
         SpUtil.putString('access_token', result.errMsg)
         Service.getCurrentUserInfo((got) => {
-          Loading.dismiss()
           if (this.disposed) return
           if (got) openModuleOfUser()
           else toast('获取用户信息失败')
@@ -109,6 +109,6 @@ export class FingerLogin {
 
   dispose(): void {
     this.disposed = true
-    Loading.dismiss()
+    this.overlay?.dismiss()
   }
 }

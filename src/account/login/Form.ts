@@ -3,7 +3,7 @@ import { Constant } from '@/core/Constant'
 import { Dictionary } from '@/core/Dictionary'
 import { SmEncryptUtil } from '@/core/crypto/SmEncryptUtil'
 import { DropDownList, type Anchor } from '@/core/ui/DropDownList'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { Service } from '@/net/Service'
 import { RememberedAccounts } from './RememberedAccounts'
@@ -19,6 +19,7 @@ export class Form {
   readonly passwordHidden = ref(true)
   readonly remember = ref(false)
   private disposed = false
+  private overlay: LoadingHold | null = null
   private pickerTimer: ReturnType<typeof setTimeout> | null = null
 
   /**
@@ -49,28 +50,35 @@ export class Form {
       cipher = null
     }
     if (!cipher || this.disposed) return
-    Loading.show('正在登录')
+    const overlay = (this.overlay = Loading.show('正在登录'))
     if (!(await Service.checkAccount(account))) {
-      Loading.dismiss()
+      overlay.dismiss()
       toast('用户名或密码错误')
       return
     }
-    if (this.disposed) return
-    Service.accountLogin(account, cipher, (ok) => {
-      if (!ok) return
-      Loading.dismiss()
-      if (this.remember.value) void this.saveAccount(account, password)
-      if (this.disposed) return
-      Service.getCurrentUserInfo((got) => {
+    if (this.disposed) {
+      overlay.dismiss()
+      return
+    }
+    Service.accountLogin(
+      account,
+      cipher,
+      (ok) => {
+        if (!ok) return
+        overlay.dismiss()
+        if (this.remember.value) void this.saveAccount(account, password)
         if (this.disposed) return
-        if (!got) {
-          Loading.dismiss()
-          toast('获取用户信息失败')
-          return
-        }
-        openModuleOfUser()
-      })
-    })
+        Service.getCurrentUserInfo((got) => {
+          if (this.disposed) return
+          if (!got) {
+            toast('获取用户信息失败')
+            return
+          }
+          openModuleOfUser()
+        })
+      },
+      overlay,
+    )
   }
 
   /** Remembers the account with its password (nobody waits for it). */
@@ -107,6 +115,6 @@ export class Form {
   dispose(): void {
     this.disposed = true
     if (this.pickerTimer !== null) clearTimeout(this.pickerTimer)
-    Loading.dismiss()
+    this.overlay?.dismiss()
   }
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { isMobileNumber } from '@/core/PhoneFilter'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { Service } from '@/net/Service'
 import { AGREEMENT_HINT } from '../login/Form'
@@ -16,6 +16,7 @@ export class Input {
   readonly agreed = ref(false)
   readonly countdown = new Countdown(CODE_BUTTON_IDLE, '秒')
   private disposed = false
+  private overlay: LoadingHold | null = null
 
   /** Asks for a code: account check first, then the SMS; a sent code starts the countdown. */
   async getVerifyCode(): Promise<void> {
@@ -25,18 +26,25 @@ export class Input {
       toast('请输入正确手机号')
       return
     }
-    Loading.show('获取验证码')
+    const overlay = (this.overlay = Loading.show('获取验证码'))
     const usable = await Service.checkAccount(phone, { isPhone: true })
-    if (this.disposed) return
+    if (this.disposed) {
+      overlay.dismiss()
+      return
+    }
     if (!usable) {
-      Loading.dismiss()
+      overlay.dismiss()
       toast('账号不可用')
       return
     }
-    Service.getVerifyCodeForLogin(phone, (sent) => {
-      Loading.dismiss()
-      if (sent && !this.disposed) this.countdown.start()
-    })
+    Service.getVerifyCodeForLogin(
+      phone,
+      (sent) => {
+        overlay.dismiss()
+        if (sent && !this.disposed) this.countdown.start()
+      },
+      overlay,
+    )
   }
 
   /** Signs in with phone and code, then opens the shell the module rule gives. */
@@ -54,23 +62,27 @@ export class Input {
       toast('请输入验证码')
       return
     }
-    Loading.show('正在登录')
-    Service.mobileLogin(phone, this.code.value, (ok) => {
-      Loading.dismiss()
-      if (!ok || this.disposed) return
-      Service.getCurrentUserInfo((got) => {
-        Loading.dismiss()
-        if (this.disposed) return
-        if (got) openModuleOfUser()
-        else toast('获取用户信息失败')
-      })
-    })
+    const overlay = (this.overlay = Loading.show('正在登录'))
+    Service.mobileLogin(
+      phone,
+      this.code.value,
+      (ok) => {
+        overlay.dismiss()
+        if (!ok || this.disposed) return
+        Service.getCurrentUserInfo((got) => {
+          if (this.disposed) return
+          if (got) openModuleOfUser()
+          else toast('获取用户信息失败')
+        })
+      },
+      overlay,
+    )
   }
 
   /** The page closes: the countdown stops, the overlay goes, late answers open nothing. */
   dispose(): void {
     this.disposed = true
     this.countdown.dispose()
-    Loading.dismiss()
+    this.overlay?.dismiss()
   }
 }

@@ -83,7 +83,7 @@ export class CarbenAssetHomeLogic {
 
   /** Loads the CCER statistics, then the home data; the overlay shows meanwhile. */
   async getData(): Promise<void> {
-    Loading.show()
+    const overlay = Loading.show()
     try {
       const stat = await this.sources.ccerStatistic()
       if (this.disposed) return
@@ -96,7 +96,7 @@ export class CarbenAssetHomeLogic {
       if (home) this.readHome(home)
       this.update()
     } finally {
-      if (!this.disposed) Loading.dismiss()
+      overlay.dismiss()
     }
   }
 

@@ -2,7 +2,7 @@
  * A carbon report's PDF: the local copy in the PDF folder, or a download of it there. The same
  * report (title and file id) opened again is shown from the folder, with no request.
  */
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { FileDownloadUtil } from '@/media/pdf/FileDownloadUtil'
 import { downloadPdf } from '@/media/pdf/pdfFiles'
 import { safeNamePart } from '@/media/pdf/safeName'
@@ -35,7 +35,7 @@ export const reportFileName = (title: string, fileId: string): string => `${safe
  */
 export class CarbenReportPdfLoader {
   private open = true
-  private showing = false
+  private overlay: LoadingHold | null = null
 
   constructor(
     readonly title: string,
@@ -48,8 +48,7 @@ export class CarbenReportPdfLoader {
     const path = await new FileDownloadUtil().getPdfDefaultSavePath(reportFileName(this.title, this.fileId))
     if ((await DioManager.fs.length(path)) !== null) return this.open ? path : null
     if (!this.open) return null
-    Loading.show()
-    this.showing = true
+    const overlay = (this.overlay = Loading.show())
     let ok: boolean
     try {
       ok = await downloadPdf(path, reportDownloadUrl(this.type), {
@@ -57,8 +56,7 @@ export class CarbenReportPdfLoader {
         data: { fileId: this.fileId },
       })
     } finally {
-      if (this.showing) Loading.dismiss()
-      this.showing = false
+      overlay.dismiss()
     }
     return ok && this.open ? path : null
   }
@@ -66,7 +64,6 @@ export class CarbenReportPdfLoader {
   /** The page has closed: its overlay goes with it, and a later answer shows nothing. */
   dispose(): void {
     this.open = false
-    if (this.showing) Loading.dismiss()
-    this.showing = false
+    this.overlay?.dismiss()
   }
 }

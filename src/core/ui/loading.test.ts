@@ -1,9 +1,9 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, onBeforeUnmount } from 'vue'
+import { createApp, defineComponent, h } from 'vue'
 import { pageStack } from '../router/PageStack'
 import { PAGE_ENTRY } from '../router/usePage'
-import { Loading, loadingState } from './loading'
+import { Loading, loadingState, type LoadingHold } from './loading'
 
 const Page = defineComponent({ render: () => h('div') })
 
@@ -19,27 +19,15 @@ afterEach(() => {
 })
 
 describe('Loading', () => {
-  it('stays up while any show is held; each dismiss ends one show', () => {
-    Loading.show()
-    Loading.show('正在加载')
-    expect(loadingState).toMatchObject({ visible: true, message: '正在加载' })
-    Loading.dismiss()
-    expect(loadingState.visible).toBe(true)
-    Loading.dismiss()
-    expect(loadingState.visible).toBe(false)
-    Loading.dismiss()
-    Loading.show()
-    expect(loadingState.visible).toBe(true)
-  })
-
-  it('a keyed hold ends by its own handle only, once', () => {
-    const a = Loading.hold('正在加载')
+  it('stays up while any show is held; each handle ends its own show, once', () => {
+    const a = Loading.show('正在加载')
     const b = Loading.show()
-    Loading.dismiss()
-    Loading.dismiss()
+    expect(loadingState).toMatchObject({ visible: true, message: '加载中...' })
+    b.dismiss()
+    b.dismiss()
     expect(b.held).toBe(false)
     expect(loadingState).toMatchObject({ visible: true, message: '正在加载' })
-    const c = Loading.hold()
+    const c = Loading.show()
     a.dismiss()
     a.dismiss()
     expect(c.held).toBe(true)
@@ -50,45 +38,43 @@ describe('Loading', () => {
 
   it('a page that leaves takes its shows, and only its own', async () => {
     await openPage()
-    const under = Loading.hold()
+    const under = Loading.show()
     await openPage()
-    Loading.show()
-    Loading.hold()
+    const top = Loading.show()
     pageStack.pop()
+    expect(top.held).toBe(false)
     expect(under.held).toBe(true)
     expect(loadingState.visible).toBe(true)
     under.dismiss()
     expect(loadingState.visible).toBe(false)
   })
 
-  it('a bare dismiss ends the caller page\'s show, and nothing once its page has left', async () => {
+  it("a component's show belongs to its page, not to the page on top", async () => {
     await openPage()
-    const under = Loading.show()
     await openPage()
     const entry = pageStack.top!
+    await openPage()
+    let shown: LoadingHold | undefined
     const Child = defineComponent({
       setup() {
-        Loading.show()
-        onBeforeUnmount(() => Loading.dismiss())
+        shown = Loading.show()
         return () => h('div')
       },
     })
     const app = createApp(Child)
     app.provide(PAGE_ENTRY, entry)
     app.mount(document.createElement('div'))
-    const other = Loading.show()
     pageStack.pop()
-    expect(other.held).toBe(false)
-    expect(under.held).toBe(true)
-    // The page has left: its component's dismiss must not end the page below's show.
+    expect(shown?.held).toBe(true)
+    pageStack.pop()
+    expect(shown?.held).toBe(false)
     app.unmount()
-    expect(under.held).toBe(true)
   })
 
   it('ends every show when the sign-in ends', () => {
-    Loading.hold()
+    const a = Loading.show()
     Loading.show()
     Loading.dismissAll()
-    expect(Loading.isShowing).toBe(false)
+    expect([Loading.isShowing, a.held]).toEqual([false, false])
   })
 })

@@ -5,7 +5,7 @@ import { PAGE_ENTRY } from '../router/usePage'
 /** The one loading overlay over every page. */
 export const loadingState = reactive({ visible: false, message: '', mask: false })
 
-/** One show of the overlay: it stays up while any hold is held. */
+/** One show of the overlay: it stays up while any show is held. */
 export interface LoadingHold {
   /** Ends this show only (a second call does nothing). */
   dismiss(): void
@@ -17,8 +17,6 @@ interface Hold {
   mask: boolean
   /** The key of the page the show belongs to (undefined: no page, e.g. at start-up). */
   page: number | undefined
-  /** Ended only by its own handle (or its page leaving), never by a bare `dismiss()`. */
-  keyed: boolean
 }
 
 const holds: Hold[] = []
@@ -32,24 +30,13 @@ function sync(): void {
   }
 }
 
-function drop(hold: Hold): boolean {
-  const i = holds.indexOf(hold)
-  if (i < 0) return false
-  holds.splice(i, 1)
-  sync()
-  return true
-}
-
-/**
- * The page the caller belongs to: the page a component runs in (setup, hooks), else the page on
- * top. `open` is false when the component's page has already left the stack.
- */
-function callerPage(): { key: number | undefined; open: boolean } {
+/** The page the caller belongs to: the page a component runs in (setup, hooks), else the page on top. */
+function callerPage(): number | undefined {
   if (getCurrentInstance()) {
     const entry = inject(PAGE_ENTRY, undefined)
-    if (entry) return { key: entry.key, open: pageStack.entries.includes(entry) }
+    if (entry) return entry.key
   }
-  return { key: pageStack.top?.key, open: true }
+  return pageStack.top?.key
 }
 
 // A page that leaves takes its shows with it.
@@ -61,40 +48,26 @@ pageStack.onChange(() => {
   sync()
 })
 
-function add(message: string, mask: boolean, keyed: boolean): LoadingHold {
-  const hold: Hold = { message, mask, page: callerPage().key, keyed }
-  holds.push(hold)
-  sync()
-  return {
-    dismiss: () => void drop(hold),
-    get held() {
-      return holds.includes(hold)
-    },
-  }
-}
-
 export const Loading = {
   /**
-   * Shows the overlay; it always takes the page's touches, and with `mask` darkens the page. Each
-   * show is ended by one `dismiss()` (or its handle, or its page leaving).
+   * Shows the overlay; it always takes the page's touches, and with `mask` darkens the page. Only
+   * the returned handle ends the show (or its page leaving): no one else can take it down.
    */
   show(message = '加载中...', opts: { mask?: boolean } = {}): LoadingHold {
-    return add(message, opts.mask === true, false)
-  },
-  /** A show that only its own handle ends (or its page leaving): no one else's `dismiss()` takes it down. */
-  hold(message = '加载中...', opts: { mask?: boolean } = {}): LoadingHold {
-    return add(message, opts.mask === true, true)
-  },
-  /**
-   * Ends one show: the newest of the caller's page (or of any page when that one has none). Keyed
-   * holds stay. A component of a page that has left ends nothing: its shows went with it.
-   */
-  dismiss(): void {
-    const caller = callerPage()
-    if (!caller.open) return
-    const open = holds.filter((h) => !h.keyed)
-    const hold = open.findLast((h) => h.page === caller.key) ?? open[open.length - 1]
-    if (hold) drop(hold)
+    const hold: Hold = { message, mask: opts.mask === true, page: callerPage() }
+    holds.push(hold)
+    sync()
+    return {
+      dismiss: () => {
+        const i = holds.indexOf(hold)
+        if (i < 0) return
+        holds.splice(i, 1)
+        sync()
+      },
+      get held() {
+        return holds.includes(hold)
+      },
+    }
   },
   /** Ends every show (the sign-in has expired). */
   dismissAll(): void {
@@ -107,7 +80,7 @@ export const Loading = {
 }
 
 /**
- * One caller's share of the overlay (a page's controller): at most one hold at a time, so a
+ * One caller's share of the overlay (a page's controller): at most one show at a time, so a
  * second show while it is up adds nothing and one dismiss ends it, whatever others show.
  */
 export class LoadingSlot {
@@ -120,7 +93,7 @@ export class LoadingSlot {
     const mask = opts.mask === true
     if (this.hold?.held && this.message === message && this.mask === mask) return
     const old = this.hold
-    this.hold = Loading.hold(message, opts)
+    this.hold = Loading.show(message, opts)
     this.message = message
     this.mask = mask
     old?.dismiss()

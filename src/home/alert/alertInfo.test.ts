@@ -122,15 +122,15 @@ describe('page counter and levels', () => {
     expect(alertPaging.allotPage).toBe(1)
   })
 
-  it('closing sets the counter back to 1, takes the overlay down and drops a late answer', () => {
+  it('closing sets the counter back to 1, leaves a show it did not make and drops a late answer', () => {
     const logic = new AlertInfoLogic()
     logic.getData()
     last().answer(page('a'))
     void logic.loadMore()
-    Loading.show()
+    const other = Loading.show()
     logic.dispose()
     expect(alertPaging.allotPage).toBe(1)
-    expect(loadingState.visible).toBe(false)
+    expect(other.held).toBe(true)
     last().answer(page('late'))
     expect(rooms(logic)).toEqual(['a'])
   })

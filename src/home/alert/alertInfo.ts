@@ -76,7 +76,7 @@ export class AlertInfoLogic {
       let hold: LoadingHold | null = null
       this.getData(() => hold?.dismiss())
       // Over the request's own overlay, with the page's text, until the first page has come or failed.
-      hold = Loading.hold('正在加载')
+      hold = Loading.show('正在加载')
     }, 0)
   }
 
@@ -136,7 +136,6 @@ export class AlertInfoLogic {
     if (this.timer !== null) clearTimeout(this.timer)
     this.latest.dispose()
     alertPaging.allotPage = 1
-    Loading.dismiss()
   }
 
   private getOrgRoom(callback: (info: AlertInfo | null) => void, failed?: () => void): void {

@@ -104,7 +104,7 @@ export class HomeLogic {
 
   /** From the page's first frame: the figures are nothing until a first dashboard has come (or none will). */
   holdFirstFigures(): void {
-    if (isSignedIn() && this.firstFigures === null) this.firstFigures = Loading.hold('正在加载数据')
+    if (isSignedIn() && this.firstFigures === null) this.firstFigures = Loading.show('正在加载数据')
   }
 
   /** Once after the page's first frame. */
@@ -162,7 +162,7 @@ export class HomeLogic {
     const fresh = this.ticket()
     let asked = false
     // The figures are nothing yet: the overlay stays until the room's dashboard has come (or nothing will).
-    const hold = Loading.hold('正在加载数据')
+    const hold = Loading.show('正在加载数据')
     const ended = (): void => {
       hold.dismiss()
       this.firstFigures?.dismiss()
@@ -191,7 +191,7 @@ export class HomeLogic {
 
   getHomeData(powerRoomId: string): void {
     const fresh = this.ticket()
-    const hold = Loading.hold('正在加载数据')
+    const hold = Loading.show('正在加载数据')
     void facades()
       .then(({ homeService }) => homeService.getHomeDataOrNull(powerRoomId))
       .then((data) => {

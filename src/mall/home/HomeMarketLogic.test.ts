@@ -86,10 +86,10 @@ describe('HomeMarketLogic.getHomeData', { timeout: 20_000 }, () => {
     expect(loadingState.visible).toBe(false)
   })
 
-  it('a load without the overlay still takes it down at its end', async () => {
-    Loading.show()
+  it('a load without the overlay leaves a show it did not make', async () => {
+    const other = Loading.show()
     await new HomeMarketLogic().getHomeData(false, null)
-    expect(loadingState.visible).toBe(false)
+    expect(other.held).toBe(true)
   })
 
   it('a cancelled token ends the statistic: no figures, the devices still come', async () => {

@@ -43,7 +43,7 @@ export class HomeMarketLogic {
 
   /** Today's statistic, then the devices, then (not awaited) the first device's readings. */
   async getHomeData(showLoading: boolean, cancelToken?: CancelToken | null): Promise<void> {
-    if (showLoading) Loading.show()
+    const overlay = showLoading ? Loading.show() : undefined
     try {
       const today = mallDay(this.clock())
       const statistic = await ServiceMarket.alarmStatistic(today, today, cancelToken)
@@ -55,8 +55,7 @@ export class HomeMarketLogic {
       this.deviceList = devices
       if (devices.length > 0) void this.getCurrentData(devices[0].objId ?? '')
     } finally {
-      // The shared overlay comes down at the end of every load; a closed page only takes down its own.
-      if (!this.disposed || showLoading) Loading.dismiss()
+      overlay?.dismiss()
       this.update()
     }
   }

@@ -1,7 +1,6 @@
 import { isAndroid, isIOS } from '@/core/platform/profile'
 import { appVersionName } from '@/core/platform/packageInfo'
 import { Settings } from '@/core/settings'
-import { Loading } from '@/core/ui/loading'
 import { UpdateEntity } from '@/records/update'
 import { CoreCommonResponse } from '@/net/CoreCommonResponse'
 import { DioManager } from '@/net/DioManager'
@@ -60,7 +59,6 @@ export const UpdateUtil = {
   },
 
   onCheckAnswer(context: UpdateContext, map: Record<string, unknown>): void {
-    Loading.dismiss()
     let offer: UpdateOffer | null
     try {
       offer = offerOf(map)

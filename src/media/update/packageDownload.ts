@@ -1,7 +1,6 @@
 import { FileUtils } from '@/core/FileUtils'
 import { StoragePermission } from '@/core/permission/storagePermission'
 import { Installer } from '@/core/platform/installer'
-import { Loading } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { CancelToken, DioManager } from '@/net/DioManager'
 import { DownloadDialog } from './DownloadDialog'
@@ -55,7 +54,6 @@ export async function downloadApk(context: UpdateContext, url: string): Promise<
       onDone: () => {
         DownloadDialog.dimss()
         void installApk(path)
-        Loading.dismiss()
       },
       onError: fail,
     })

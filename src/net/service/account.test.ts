@@ -2,7 +2,7 @@ import { describe, expect, it, beforeEach, afterEach, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { memoryBackend } from '@/core/storage/backends'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { BaseRouters } from '@/core/router/BaseRouters'
 import { SmEncryptUtil } from '@/core/crypto/SmEncryptUtil'
 import { PwdEncryptUtil } from '@/core/crypto/PwdEncryptUtil'
@@ -46,10 +46,10 @@ function answerWith(body: unknown): void {
 
 const sm2 = (text: string) => SmEncryptUtil.sm2Encrypt(text, Constant.SM2_KEY) as Promise<string>
 
-const login = (account: string, password: string) =>
+const login = (account: string, password: string, overlay?: LoadingHold) =>
   new Promise<boolean | 'none'>((resolve) => {
     const seen = toasts.length
-    Service.accountLogin(account, password, resolve)
+    Service.accountLogin(account, password, resolve, overlay)
     void until(() => toasts.length > seen, 'toast').then(() => resolve('none'), () => {})
   })
 
@@ -85,10 +85,10 @@ describe('account sign-in', () => {
     ['a wrong password', 'zhangwei', 'wrong', '用户名或密码错误'],
     ['a cancelled account', 'qianyu', DEMO_PASSWORD, '账号不可用'],
   ])('%s: the back end message, the overlay down, no callback', async (_n, account, password, message) => {
-    Loading.show('正在登录')
-    expect(await login(account, await sm2(password))).toBe('none')
+    const overlay = Loading.show('正在登录')
+    expect(await login(account, await sm2(password), overlay)).toBe('none')
     expect(toasts).toEqual([message])
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
     expect(Constant.accessToken).toBeNull()
   })
 
@@ -106,11 +106,11 @@ describe('account sign-in', () => {
 
   it('no connection: the common message, then the sign-in failure', async () => {
     await demo.fault('/kalvon-app/login/username', 'drop')
-    Loading.show()
-    expect(await login('zhangwei', 'c')).toBe('none')
+    const overlay = Loading.show()
+    expect(await login('zhangwei', 'c', overlay)).toBe('none')
     await until(() => toasts.length === 2)
     expect(toasts).toEqual(['网络不可用', '请求失败，请稍后再试'])
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 })
 
@@ -147,11 +147,11 @@ describe('SMS-code sign-in', () => {
 
   it('a failed code request goes to the shared failure handler', async () => {
     await demo.fault('/kalvon-app/login/smscode', 'drop')
-    Loading.show()
-    Service.getVerifyCodeForLogin('13880001002', () => toasts.push('callback'))
+    const overlay = Loading.show()
+    Service.getVerifyCodeForLogin('13880001002', () => toasts.push('callback'), overlay)
     await until(() => toasts.length === 2)
     expect(toasts).toEqual(['网络不可用', '网络不可用'])
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 })
 
@@ -164,11 +164,11 @@ describe('WeChat sign-in and phone binding', () => {
     })
 
   it('a bound WeChat user is signed in', async () => {
-    Loading.show('正在登录')
+    const overlay = Loading.show('正在登录')
     // Non-empty extras: the DOM test environment's multipart reader drops empty fields.
-    expect(await wechat('wx:zhangwei', { mobile: '13880001001', smsCode: '1', text: 't' })).toEqual({ ok: true, text: '' })
+    expect(await wechat('wx:zhangwei', { mobile: '13880001001', smsCode: '1', text: 't', overlay })).toEqual({ ok: true, text: '' })
     expect(Constant.accessToken).toEqual(expect.any(String))
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
     expect(Object.keys(await bodyOf('/kalvon-app/oauth/wx'))).toEqual(['code', 'state', 'smsCode', 'mobile', 'text'])
   })
 
@@ -180,10 +180,10 @@ describe('WeChat sign-in and phone binding', () => {
 
     expect(await new Promise((r) => Service.bindPhone('13880001002', r))).toBe(true)
     expect(Loading.isShowing).toBe(false)
-    Loading.show('正在登录')
-    const asked = await wechat('', { mobile: '13880001002', smsCode: DEMO_SMS_CODE, text: ticket })
+    const overlay = Loading.show('正在登录')
+    const asked = await wechat('', { mobile: '13880001002', smsCode: DEMO_SMS_CODE, text: ticket, overlay })
     expect(asked).toEqual({ ask: expect.stringMatching(/\w+/) })
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
     expect(Constant.accessToken).toBeNull()
 
     expect(await new Promise((r) => Service.bindingPhone((asked as { ask: string }).ask, r))).toBe(true)
@@ -191,10 +191,10 @@ describe('WeChat sign-in and phone binding', () => {
   })
 
   it('a refused authorisation: message, overlay down, no callback', async () => {
-    Loading.show('正在登录')
-    expect(await wechat('wx:refused')).toBe('none')
+    const overlay = Loading.show('正在登录')
+    expect(await wechat('wx:refused', { overlay })).toBe('none')
     expect(toasts).toEqual(['微信授权失败，请重试'])
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 
   it.each([
@@ -202,9 +202,9 @@ describe('WeChat sign-in and phone binding', () => {
     ['an empty ticket', { code: 0, message: '手机号已存在', data: { code: '2', text: '' } }, true],
   ])('a question with %s does not leave the overlay up', async (_n, body, ask) => {
     answerWith(body)
-    Loading.show('正在登录')
-    expect(await wechat('', {}, ask)).toBe('none')
-    expect(Loading.isShowing).toBe(false)
+    const overlay = Loading.show('正在登录')
+    expect(await wechat('', { overlay }, ask)).toBe('none')
+    expect(overlay.held).toBe(false)
     expect(toasts).toEqual(['手机号已存在'])
   })
 
@@ -235,11 +235,11 @@ describe('registration and password reset', () => {
 
   it('a refused registration: message, overlay down, no callback', async () => {
     const cb = vi.fn()
-    Loading.show('正在注册,请稍等。')
-    Service.register('000000', '13912340001', cb)
+    const overlay = Loading.show('正在注册,请稍等。')
+    Service.register('000000', '13912340001', cb, overlay)
     await until(() => toasts.length > 0)
     expect(toasts).toEqual(['验证码错误或已失效'])
-    expect(Loading.isShowing).toBe(false)
+    expect(overlay.held).toBe(false)
     expect(cb).not.toHaveBeenCalled()
   })
 

@@ -2,7 +2,7 @@ import { Constant } from '@/core/Constant'
 import { Dictionary } from '@/core/Dictionary'
 import { SpUtil } from '@/core/storage/SpUtil'
 import { toast } from '@/core/ui/toast'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { isIOS } from '@/core/platform/profile'
 import { CommonResponse, asIs, asRecord } from '@/records/CommonResponse'
 import { UserDetail, UserRole } from '@/records/account'
@@ -62,10 +62,12 @@ function toastNonEmpty(r: Envelope | null): void {
   if (r?.message) toast(r.message)
 }
 
-/** Failure path of the sign-in and registration posts. */
-function signInFailed(): void {
-  Loading.dismiss()
-  toast(REQUEST_FAILED)
+/** Failure path of the sign-in and registration posts: the caller's show ended, the general text. */
+function signInFailed(overlay: LoadingHold | undefined): () => void {
+  return () => {
+    overlay?.dismiss()
+    toast(REQUEST_FAILED)
+  }
 }
 
 /**
@@ -143,8 +145,11 @@ async function ifaaSupported(): Promise<boolean> {
 }
 
 export const accountService = {
-  /** Account and password (its SM2 cipher text) sign-in; callback(true) once the token is stored. */
-  accountLogin(account: string, password: string, callback: (ok: boolean) => void): void {
+  /**
+   * Account and password (its SM2 cipher text) sign-in; callback(true) once the token is stored.
+   * `overlay`, the caller's show, ends on every other road.
+   */
+  accountLogin(account: string, password: string, callback: (ok: boolean) => void, overlay?: LoadingHold): void {
     signInClient().post(
       API.accountLoginPoxy,
       form({ grant_type: 'password', username: account, password, scope: 'kalvon_cons,pxw_qy' }),
@@ -155,16 +160,16 @@ export const accountService = {
           callback(true)
           return
         }
-        if (r.code === 1) return signInFailed()
+        if (r.code === 1) return signInFailed(overlay)()
         toastMessage(r)
-        Loading.dismiss()
-      }, signInFailed),
-      signInFailed,
+        overlay?.dismiss()
+      }, signInFailed(overlay)),
+      signInFailed(overlay),
     )
   },
 
-  /** SMS-code sign-in: success needs `successful` and a usable token. */
-  mobileLogin(phone: string, code: string, callback: (ok: boolean) => void): void {
+  /** SMS-code sign-in: success needs `successful` and a usable token. `overlay` ends when no answer can be read. */
+  mobileLogin(phone: string, code: string, callback: (ok: boolean) => void, overlay?: LoadingHold): void {
     signInClient().post(
       API.mobileLogin,
       form({ mobile: phone, smscode: code }),
@@ -182,23 +187,24 @@ export const accountService = {
         }
         storeToken(grant)
         callback(true)
-      }, signInFailed),
-      signInFailed,
+      }, signInFailed(overlay)),
+      signInFailed(overlay),
     )
   },
 
   /**
    * WeChat sign-in, also the phone binding after it (mobile, smsCode and the binding text). A new
    * WeChat user gets callback(false, binding text); a phone that already has an account asks
-   * `askCallback` with a new ticket.
+   * `askCallback` with a new ticket. `overlay`, the caller's show, ends on every road but the new
+   * WeChat user's.
    */
   wechatLogin(
     code: string,
     state: string,
     callback: (ok: boolean, text: string) => void,
-    opts: { askCallback?: (ticket: string) => void; mobile?: string; smsCode?: string; text?: string } = {},
+    opts: { askCallback?: (ticket: string) => void; mobile?: string; smsCode?: string; text?: string; overlay?: LoadingHold } = {},
   ): void {
-    const { askCallback, mobile = '', smsCode = '', text = '' } = opts
+    const { askCallback, mobile = '', smsCode = '', text = '', overlay } = opts
     signInClient().post(
       API.wxLogin,
       form({ code, state, smsCode, mobile, text }),
@@ -211,7 +217,7 @@ export const accountService = {
         }
         if (r.code === 0 && isObject(data) && data.code === '2') {
           const ticket = typeof data.text === 'string' ? data.text : ''
-          Loading.dismiss()
+          overlay?.dismiss()
           // Without a handler or a ticket nothing can follow: say why instead of waiting.
           if (!askCallback || ticket === '') {
             toastMessage(r)
@@ -221,18 +227,18 @@ export const accountService = {
           return
         }
         if (data === null || data === '' || r.code !== 1) {
-          Loading.dismiss()
+          overlay?.dismiss()
           toastMessage(r)
           return
         }
         const grant = tokenOf(data)
-        Loading.dismiss()
+        overlay?.dismiss()
         if (grant) {
           storeToken(grant)
           callback(true, '')
         } else toast(REQUEST_FAILED)
-      }, signInFailed),
-      signInFailed,
+      }, signInFailed(overlay)),
+      signInFailed(overlay),
     )
   },
 
@@ -248,28 +254,25 @@ export const accountService = {
         storeToken(grant)
         callback(true)
       },
-      (failure) => {
-        Loading.dismiss()
-        toast(failure)
-      },
+      (failure) => toast(failure),
     )
   },
 
   /** Sends the binding code by SMS. */
   bindPhone(phone: string, callback: (ok: boolean) => void): void {
-    Loading.show('')
+    const overlay = Loading.show('')
     shared().post(
       API.bindPhone,
       form({ mobile: phone }),
-      (map) => {
+      (map) => thenDismiss(() => {
         if (envelope(map)?.code === 1) callback(true)
-        Loading.dismiss()
-      },
-      () => Loading.dismiss(),
+      }, overlay),
+      () => overlay.dismiss(),
     )
   },
 
-  getVerifyCodeForLogin(phone: string, callback: (ok: boolean) => void): void {
+  /** Calls back with every readable answer; `overlay`, the caller's show, ends on the other roads. */
+  getVerifyCodeForLogin(phone: string, callback: (ok: boolean) => void, overlay?: LoadingHold): void {
     shared().post(
       API.smsCodeForLogin,
       form({ mobile: phone }),
@@ -280,26 +283,29 @@ export const accountService = {
         }
         toastNonEmpty(r)
         callback(false)
-      }),
-      commonErrorBack,
+      }, () => commonErrorBack(BAD_ANSWER_TEXT, overlay)),
+      (text) => commonErrorBack(text, overlay),
     )
   },
 
-  /** Always hands back the envelope; a refusal's message is shown first. */
-  getVerifyCodeForRegister(phone: string, callback: (r: Envelope) => void): void {
+  /**
+   * Always hands back the envelope; a refusal's message is shown first. `overlay`, the caller's
+   * show, ends when no envelope arrives.
+   */
+  getVerifyCodeForRegister(phone: string, callback: (r: Envelope) => void, overlay?: LoadingHold): void {
     shared().post(
       API.smsCodeForRegister,
       form({ mobile: phone }),
       onEnvelope((r) => {
         if (r.code !== 1) toastNonEmpty(r)
         callback(r)
-      }),
-      commonErrorBack,
+      }, () => commonErrorBack(BAD_ANSWER_TEXT, overlay)),
+      (text) => commonErrorBack(text, overlay),
     )
   },
 
-  /** Registration by SMS code; the keys end in a blank. */
-  register(code: string, phone: string, callback: (ok: boolean) => void): void {
+  /** Registration by SMS code; the keys end in a blank. `overlay`, the caller's show, ends on a refusal or failure. */
+  register(code: string, phone: string, callback: (ok: boolean) => void, overlay?: LoadingHold): void {
     shared().post(
       API.register,
       form({ 'smscode ': code, 'mobile ': phone }),
@@ -309,9 +315,9 @@ export const accountService = {
           return
         }
         toastMessage(r)
-        Loading.dismiss()
-      }, signInFailed),
-      signInFailed,
+        overlay?.dismiss()
+      }, signInFailed(overlay)),
+      signInFailed(overlay),
     )
   },
 
@@ -336,21 +342,20 @@ export const accountService = {
 
   /** Confirms the web sign-in of a scanned code for the signed-in user. */
   qrCodeLogin(qid: string, callback: (ok: boolean) => void): void {
-    Loading.show('正在登录')
+    const overlay = Loading.show('正在登录')
     shared().post(
       API.qrCodeLogin,
       form({ qid, access_token: Constant.accessToken }),
-      (map) => {
+      (map) => thenDismiss(() => {
         const r = envelope(map)
         if (r?.code === 1) callback(true)
         else {
           callback(false)
           toastMessage(r, r === null ? BAD_ANSWER_TEXT : '')
         }
-        Loading.dismiss()
-      },
+      }, overlay),
       (failure) => {
-        Loading.dismiss()
+        overlay.dismiss()
         toast(failure)
       },
     )
@@ -421,7 +426,7 @@ export const accountService = {
    * for the next start (a 401 has already been handled by the common error handler).
    */
   getCurrentUserInfo(callback: (ok: boolean) => void, opts: { showLoading?: boolean; keepTokenUnlessRefused?: boolean } = {}): void {
-    if (opts.showLoading ?? true) Loading.show()
+    const overlay = opts.showLoading ?? true ? Loading.show() : undefined
     void (async () => {
       let body: unknown
       try {
@@ -432,7 +437,7 @@ export const accountService = {
       }
       const fail = (refused: boolean) => {
         if (refused || opts.keepTokenUnlessRefused !== true) dropToken()
-        thenDismiss(() => callback(false))
+        thenDismiss(() => callback(false), overlay)
       }
       const raw = envelope(body)
       if (raw === null) return fail(false)
@@ -458,7 +463,7 @@ export const accountService = {
       const roles = user.roles
       if (roles == null || roles.length === 0) {
         dropToken()
-        callback(false)
+        thenDismiss(() => callback(false), overlay)
         return
       }
       dedupeRoles(roles)
@@ -469,8 +474,11 @@ export const accountService = {
         if (first) Constant.userRole = first
       }
       pushBinding()
-      thenDismiss(() => callback(true))
-    })().catch((e: unknown) => console.warn('current user not handled', e instanceof Error ? e.message : String(e)))
+      thenDismiss(() => callback(true), overlay)
+    })().catch((e: unknown) => {
+      overlay?.dismiss()
+      console.warn('current user not handled', e instanceof Error ? e.message : String(e))
+    })
   },
 
   pushBinding,

@@ -22,47 +22,47 @@ export const enterpriseService = {
   /** Looks an enterprise up by name; called back with its state when the back end answers one. */
   enterpriseInput(name: string, callback: (bean: EnterpriseBean) => void): void {
     const url = API.enterpriseName
-    Loading.show()
+    const overlay = Loading.show()
     getCall(url, { name }, {
       onAnswer: (map) => {
-        Loading.dismiss()
+        overlay.dismiss()
         const res = readEnvelope(url, map, asIs)
-        if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
+        if (!res) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
         if (res.code !== 1) return toast(messageOr(res, ''))
         if (res.data === null) return
         const bean = tryRead(url, () => readRecord(EnterpriseBean, res.data))
-        if (!bean) return commonErrorBack(PARSE_FAILED_TEXT)
+        if (!bean) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
         callback(bean)
       },
-      onFailure: commonErrorBack,
+      onFailure: (text) => commonErrorBack(text, overlay),
     })
   },
 
   /** Submits a certification with the licence photo (a Blob/File or a native path). */
   submitEnterpriseInput(codes: string, superMan: string, name: string, superTel: string, photo: MediaSource, callback: (ok: boolean, message: string) => void): void {
     const url = API.submitEnterprise
-    Loading.show()
+    const overlay = Loading.show()
     void (async () => {
       let file: MultipartFile
       try {
         file = await toMultipartFile(photo, 'photo.jpg')
       } catch (e) {
         console.warn('certification photo could not be read', e)
-        Loading.dismiss()
+        overlay.dismiss()
         callback(false, '照片读取失败')
         return
       }
       const form = DioForm.fromMap({ codes, superMan, name, superTel, uid: Constant.userInfo.uid, taskFile: file })
       postCall(url, form, {
         onAnswer: (map) => {
-          Loading.dismiss()
+          overlay.dismiss()
           const res = readEnvelope(url, map, asIs)
           if (!res) return callback(false, PARSE_FAILED_TEXT)
           if (res.code === 1) callback(true, '')
           else callback(false, messageOr(res, ''))
         },
         onFailure: (text) => {
-          Loading.dismiss()
+          overlay.dismiss()
           callback(false, text)
         },
       })
@@ -74,7 +74,6 @@ export const enterpriseService = {
     const url = API.supersSubmit
     postCall(url, DioForm.fromMap({}), {
       onAnswer: (map) => {
-        Loading.dismiss()
         const res = readEnvelope(url, map, asIs)
         if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
         if (res.code === 1) callback()
@@ -87,29 +86,29 @@ export const enterpriseService = {
   /** The first 30 members; called back only with a non-empty list. */
   getEnterpriseMembers(callback: (members: EnterpriseMember[]) => void): void {
     const url = API.enterpriseMembers
-    Loading.show()
+    const overlay = Loading.show()
     getCall(url, { ...MEMBER_PAGE }, {
       onAnswer: (map) => {
-        Loading.dismiss()
+        overlay.dismiss()
         const res = readEnvelope(url, map, asIs)
-        if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
+        if (!res) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
         if (!Array.isArray(res.data)) return
         const members = tryRead(url, () => readRecordList(EnterpriseMember, res.data))
-        if (!members) return commonErrorBack(PARSE_FAILED_TEXT)
+        if (!members) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
         if (members.length > 0) callback(members)
       },
-      onFailure: commonErrorBack,
+      onFailure: (text) => commonErrorBack(text, overlay),
     })
   },
 
   /** Adds a member; called back false for a duplicate (the page says so itself). */
   addMember(employeeName: string, employeePhone: string, consNo: string, callback: (ok: boolean) => void): void {
     const url = API.addMember
-    Loading.show()
+    const overlay = Loading.show()
     postCall(url, JSON.stringify({ employeeName, employeePhone, consNo }), {
       onAnswer: (map) => {
         const res = readEnvelope(url, map, asIs)
-        if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
+        if (!res) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
         const dataCode = isJsonObject(res.data) ? res.data.code : undefined
         thenDismiss(() => {
           if (res.code === 1 && res.data !== null && dataCode !== 2) {
@@ -120,21 +119,21 @@ export const enterpriseService = {
           } else {
             toast(messageOr(res, ''))
           }
-        })
+        }, overlay)
       },
-      onFailure: commonErrorBack,
+      onFailure: (text) => commonErrorBack(text, overlay),
     })
   },
 
   /** Deletes one member by id. */
   deleteMember(memberId: string, callback: (ok: boolean) => void): void {
     const url = API.deleteMember
-    Loading.show()
+    const overlay = Loading.show()
     postCall(url, [memberId], {
       onAnswer: (map) => {
-        Loading.dismiss()
+        overlay.dismiss()
         const res = readEnvelope(url, map, asIs)
-        if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
+        if (!res) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
         if (res.code === 1) {
           toast(DELETED_TEXT)
           callback(true)
@@ -143,7 +142,7 @@ export const enterpriseService = {
           callback(false)
         }
       },
-      onFailure: commonErrorBack,
+      onFailure: (text) => commonErrorBack(text, overlay),
     })
   },
 

@@ -3,7 +3,7 @@
  * handler, requests whose handlers never throw into the client, and envelope reading that turns a
  * malformed answer into a failure value instead of an exception.
  */
-import { Loading, type LoadingHold } from '@/core/ui/loading'
+import type { LoadingHold } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { CommonResponse, type Converter } from '@/records/CommonResponse'
 import { RecordError } from '@/records/kit'
@@ -18,18 +18,13 @@ import { DioError, maskTokens } from '../DioError'
 export const PARSE_FAILED_TEXT = '数据解析错误'
 
 /**
- * The facade's shared failure handler: the failure text as a toast, the loading overlay
- * dismissed, and a console line.
+ * The facade's shared failure handler: the failure text as a toast, `overlay` (the caller's show,
+ * when given) ended, and a console line.
  */
-export function commonErrorBack(text: string): void {
-  toastAndDismiss(text)
-  console.log(`errCallback====${text}`)
-}
-
-/** The failure text as a toast, the overlay dismissed (the sensor and fingerprint facades' handler). */
-export function toastAndDismiss(text: string): void {
+export function commonErrorBack(text: string, overlay?: LoadingHold): void {
   toast(text)
-  Loading.dismiss()
+  overlay?.dismiss()
+  console.log(`errCallback====${text}`)
 }
 
 function logBadAnswer(url: string, e: unknown): void {
@@ -60,13 +55,12 @@ export function tryRead<T>(url: string, read: () => T): T | undefined {
   }
 }
 
-/** Runs `fn`, then ends `hold` (or one show), also when `fn` (a caller's callback) throws. */
-export function thenDismiss(fn: () => void, hold?: LoadingHold): void {
+/** Runs `fn`, then ends `hold` (when given), also when `fn` (a caller's callback) throws. */
+export function thenDismiss(fn: () => void, hold: LoadingHold | undefined): void {
   try {
     fn()
   } finally {
-    if (hold) hold.dismiss()
-    else Loading.dismiss()
+    hold?.dismiss()
   }
 }
 

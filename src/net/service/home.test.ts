@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Constant } from '@/core/Constant'
-import { Loading, loadingState } from '@/core/ui/loading'
+import { Loading, type LoadingHold, loadingState } from '@/core/ui/loading'
 import { HomeData } from '@/records/home'
 import type { AlertInfo, OfflineInfo, VideoList } from '@/records/room'
 import type { OmEnterprise } from '../../../server/fixtures/om'
@@ -178,15 +178,15 @@ describe('alarm counts and alarm rooms', () => {
 })
 
 describe('cameras', () => {
-  it('getVideoList lists the cameras of a room and dismisses the overlay', async () => {
-    Loading.show()
-    const [[list]] = await calls<[VideoList[]]>((cb) => Service.getVideoList('r200101', cb))
+  it('getVideoList lists the cameras of a room and ends the overlay handed over', async () => {
+    const overlay = Loading.show()
+    const [[list]] = await calls<[VideoList[]]>((cb) => Service.getVideoList('r200101', cb, overlay))
     expect(list.map((v) => [v.cameraName, v.status, v.isControl])).toEqual([
       ['配电室全景', '1', '1'],
       ['高压柜区', '1', '0'],
       ['变压器区', '1', '1'],
     ])
-    expect(loadingState.visible).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 
   it.each([
@@ -230,23 +230,23 @@ describe('cameras', () => {
     ['a refusal', { code: 0, message: '回放时间段不正确', data: null }, []],
   ])('getPlayBack for %s does not call back; toasts as the answer says', async (_what, body, expected) => {
     if (body) demo.answer('/kalvon-bs/bs/camera/getRecordStream', body)
-    Loading.show()
-    expect(await calls((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(-1)} 12:30:00`, `${day(-1)} 13:00:00`, cb))).toEqual([])
+    const overlay = Loading.show()
+    expect(await calls((cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(-1)} 12:30:00`, `${day(-1)} 13:00:00`, cb, overlay))).toEqual([])
     expect(toasts()).toEqual(expected)
-    expect(loadingState.visible).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 
-  it.each<[string, string, (cb: (...args: unknown[]) => void) => void]>([
-    ['getVideoList', '/kalvon-bs/bs/camera/getCaremaList', (cb) => Service.getVideoList('r200101', cb)],
-    ['getVideoStream', '/kalvon-bs/bs/camera/getVideoStream', (cb) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb)],
-    ['getPlayBack', '/kalvon-bs/bs/camera/getRecordStream', (cb) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(0)} 10:00:00`, `${day(0)} 11:00:00`, cb)],
-  ])('%s with an answer of the wrong shape toasts "数据解析错误", dismisses the overlay and does not call back', async (_name, path, op) => {
+  it.each<[string, string, (cb: (...args: unknown[]) => void, overlay: LoadingHold) => void]>([
+    ['getVideoList', '/kalvon-bs/bs/camera/getCaremaList', (cb, o) => Service.getVideoList('r200101', cb, o)],
+    ['getVideoStream', '/kalvon-bs/bs/camera/getVideoStream', (cb, o) => Service.getVideoStream('r200101-ch1', 'NVR-R200101', cb, o)],
+    ['getPlayBack', '/kalvon-bs/bs/camera/getRecordStream', (cb, o) => Service.getPlayBack('r200101-ch1', 'NVR-R200101', `${day(0)} 10:00:00`, `${day(0)} 11:00:00`, cb, o)],
+  ])('%s with an answer of the wrong shape toasts "数据解析错误", ends the overlay handed over and does not call back', async (_name, path, op) => {
     const wrong = path.endsWith('getCaremaList') ? [{ channelId: 7 }] : path.endsWith('getVideoStream') ? { data: [] } : { rtmp: 42 }
     demo.answer(path, { code: 1, data: wrong })
-    Loading.show()
-    expect(await calls(op)).toEqual([])
+    const overlay = Loading.show()
+    expect(await calls((cb) => op(cb, overlay))).toEqual([])
     expect(toasts()).toEqual(['数据解析错误'])
-    expect(loadingState.visible).toBe(false)
+    expect(overlay.held).toBe(false)
   })
 
   it('ptzControl sends the fixed speeds and calls back for any answer, refusals included', async () => {
@@ -264,11 +264,11 @@ describe('cameras', () => {
     expect((await queryOf('/kalvon-bs/bs/camera/PTZControl')).find(([k]) => k === 'zoomSpeed')).toEqual(['zoomSpeed', '30'])
   })
 
-  it('ptzControl after a failed request dismisses the overlay and toasts', async () => {
+  it('ptzControl after a failed request toasts and leaves a show it did not make', async () => {
     await demo.fault('/kalvon-bs/bs/camera/PTZControl', 'drop')
-    Loading.show()
+    const other = Loading.show()
     expect(await calls((cb) => Service.ptzControl('r200101-ch1', 'NVR-R200101', 'stop', cb))).toEqual([])
-    expect(loadingState.visible).toBe(false)
+    expect(other.held).toBe(true)
     expect(toasts()).toContain('网络不可用')
   })
 })

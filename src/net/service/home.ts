@@ -15,10 +15,12 @@ import { PARSE_FAILED_TEXT, getCall, isJsonObject, messageOr, readEnvelope, then
 
 const NO_RECORDING = '当前时段录像不存在'
 
-/** Dismisses the overlay, then toasts the failure text. */
-function dismissAndToast(text: string): void {
-  Loading.dismiss()
-  toast(text)
+/** The failure handler of the camera calls: `overlay` (the caller's show, when given) ended, then the failure text. */
+function dismissAndToast(overlay: LoadingHold | undefined): (text: string) => void {
+  return (text) => {
+    overlay?.dismiss()
+    toast(text)
+  }
 }
 
 /** The dashboard of one electric room; an empty one after a refusal or a failure. */
@@ -57,7 +59,7 @@ async function getEntSelect(): Promise<CommonDownSelect[]> {
 function getMonthCount(callback: (data: Record<string, unknown>) => void, opts: { onRefused?: () => void } = {}): void {
   const url = API.faultStat
   const refused = () => (opts.onRefused ? opts.onRefused() : callback({}))
-  const hold = Loading.hold()
+  const hold = Loading.show()
   getCall(url, null, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asIs)
@@ -89,7 +91,7 @@ function failedWith(hold: LoadingHold, failed: (() => void) | undefined): (text:
  */
 function getOrgRoom(code: string | null, callback: (list: Alert[] | null) => void, failed?: () => void): void {
   const url = API.orgRoom
-  const hold = Loading.hold()
+  const hold = Loading.show()
   getCall(url, { code }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asList(Alert))
@@ -112,7 +114,7 @@ function getOrgRoomList(
   failed?: () => void,
 ): void {
   const url = API.orgRoomList
-  const hold = Loading.hold()
+  const hold = Loading.show()
   getCall(url, { pageSize: 15, currentPage, alarmLevel, code, haveNoData: 'false' }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asRecord(AlertInfo))
@@ -129,7 +131,7 @@ function getOrgRoomList(
  */
 function getOfflineGGPNumlist(currentPage: number, callback: (info: OfflineInfo | null) => void, failed?: () => void): void {
   const url = API.offlineGGPList
-  const hold = Loading.hold()
+  const hold = Loading.show()
   getCall(url, { energyType: 1000, devStatus: 0, pageSize: 15, currentPage, _l: 'zdzt' }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asRecord(OfflineInfo))
@@ -142,35 +144,36 @@ function getOfflineGGPNumlist(currentPage: number, callback: (info: OfflineInfo 
 
 /**
  * The cameras of a room; a refusal toasts its message. The caller shows the overlay if it wants
- * one; it is dismissed as soon as the answer arrives (so the same for the stream calls below).
+ * one and hands it over as `overlay`; it is ended as soon as the answer (or the failure) arrives
+ * (so the same for the stream calls below).
  */
-function getVideoList(roomId: string | null, callback: (list: VideoList[]) => void): void {
+function getVideoList(roomId: string | null, callback: (list: VideoList[]) => void, overlay?: LoadingHold): void {
   const url = API.getCameraList
   getCall(url, { roomId }, {
     onAnswer: (map) => {
-      Loading.dismiss()
+      overlay?.dismiss()
       const res = readEnvelope(url, map, asList(VideoList))
       if (res === undefined) toast(PARSE_FAILED_TEXT)
       else if (res.code === 1) callback(res.data ?? [])
       else toast(messageOr(res, ''))
     },
-    onFailure: dismissAndToast,
+    onFailure: dismissAndToast(overlay),
   })
 }
 
 /** The live stream of a camera: a record whose `data.rtmp` is the stream URL. */
-function getVideoStream(channelId: string | null, deviceId: string | null, callback: (video: VideoList) => void): void {
+function getVideoStream(channelId: string | null, deviceId: string | null, callback: (video: VideoList) => void, overlay?: LoadingHold): void {
   const url = API.getVideoStream
   getCall(url, { channelId, deviceId }, {
     onAnswer: (map) => {
-      Loading.dismiss()
+      overlay?.dismiss()
       const res = readEnvelope(url, map, asRecord(VideoList))
       if (res === undefined) toast(PARSE_FAILED_TEXT)
       else if (res.code !== 1) toast(messageOr(res, ''))
       else if (res.data === null) toast(PARSE_FAILED_TEXT)
       else callback(res.data)
     },
-    onFailure: dismissAndToast,
+    onFailure: dismissAndToast(overlay),
   })
 }
 
@@ -181,11 +184,12 @@ function getPlayBack(
   startTime: string | null,
   endTime: string | null,
   callback: (rtmp: string) => void,
+  overlay?: LoadingHold,
 ): void {
   const url = API.getPlayBack
   getCall(url, { channelId, deviceId, startTime, endTime }, {
     onAnswer: (map) => {
-      Loading.dismiss()
+      overlay?.dismiss()
       const res = readEnvelope(url, map, asIs)
       if (res === undefined) return toast(PARSE_FAILED_TEXT)
       if (res.code !== 1) return
@@ -196,7 +200,7 @@ function getPlayBack(
       else if (typeof rtmp !== 'string') toast(PARSE_FAILED_TEXT)
       else callback(rtmp)
     },
-    onFailure: dismissAndToast,
+    onFailure: dismissAndToast(overlay),
   })
 }
 
@@ -211,7 +215,7 @@ function ptzControl(
   getCall(
     API.ptzControl,
     { channelId, deviceId, command, horizonSpeed: '30', verticalSpeed: '30', zoomSpeed: opts.zoomSpeed ?? '30' },
-    { onAnswer: () => callback(), onFailure: dismissAndToast },
+    { onAnswer: () => callback(), onFailure: (text) => toast(text) },
   )
 }
 

@@ -177,14 +177,15 @@ describe('outage notices (the outage-data server)', () => {
     expect(await calls((cb) => Service.getOutageDetails('99999', cb))).toEqual([[null]])
   })
 
-  it('with the outage server down, the shared failure handler toasts and dismisses the overlay', async () => {
+  it('with the outage server down, the shared failure handler toasts and leaves a show it did not make', async () => {
     await net.stop()
-    Loading.show()
+    const other = Loading.show()
     expect(await calls((cb) => Service.getOutageList(null, null, cb))).toEqual([])
     expect(await calls((cb) => Service.getOrgList(cb))).toEqual([])
     expect(await calls((cb) => Service.getOutageDetails('10000', cb))).toEqual([])
     expect(toasts()).toContain('网络不可用')
-    expect(loadingState.visible).toBe(false)
+    expect(other.held).toBe(true)
+    other.dismiss()
   })
 
   it('a notice of the wrong shape toasts "数据解析错误" and calls nothing back', async () => {

@@ -170,7 +170,7 @@ async function submitConsult(
   type: string,
   callback: (ok: boolean) => void,
 ): Promise<void> {
-  Loading.show()
+  const overlay = Loading.show()
   try {
     let body: unknown
     try {
@@ -195,7 +195,7 @@ async function submitConsult(
     const message = isJsonObject(body) ? body.message : undefined
     toast(typeof message === 'string' && message !== '' ? message : CONSULT_FAILED)
   } finally {
-    Loading.dismiss()
+    overlay.dismiss()
   }
 }
 

@@ -66,16 +66,16 @@ export const workOrderService = {
     onFailed?: () => void,
   ): void {
     const url = API.userTask
-    Loading.show()
+    const overlay = Loading.show()
     const params = withoutEmpty({ createDate: monthParam(month), keyword, orderStatusCode, page: String(page) })
     const failed = (text: string | null): void => {
-      if (text === null) Loading.dismiss()
-      else commonErrorBack(text)
+      if (text === null) overlay.dismiss()
+      else commonErrorBack(text, overlay)
       onFailed?.()
     }
     getCall(url, params, {
       onAnswer: (map) => {
-        Loading.dismiss()
+        overlay.dismiss()
         const res = readEnvelope(url, map, asIs)
         if (!res) return failed(PARSE_FAILED_TEXT)
         if (res.code !== 1) return failed(null)
@@ -138,15 +138,15 @@ export const workOrderService = {
   /** A new report number for a fault declaration. */
   getTaskNo(callback: (no: string) => void): void {
     const url = API.taskNo
-    Loading.show()
+    const overlay = Loading.show()
     getCall(url, { taskType: '01' }, {
       onAnswer: (map) => {
-        Loading.dismiss()
+        overlay.dismiss()
         const res = readEnvelope(url, map, asIs)
         if (res?.code === 1 && typeof res.data === 'string') callback(res.data)
         else if (res?.code === 1) console.warn(`task number of another kind: ${typeof res.data}`)
       },
-      onFailure: () => Loading.dismiss(),
+      onFailure: () => overlay.dismiss(),
     })
   },
 
@@ -169,23 +169,23 @@ export const workOrderService = {
   /** The electric rooms of a customer. */
   getRooms(customerId: string, callback: (rooms: Dictionary[]) => void): void {
     const url = API.rooms
-    Loading.show()
+    const overlay = Loading.show()
     getCall(url, { customerId }, {
       onAnswer: (map) => {
-        Loading.dismiss()
+        overlay.dismiss()
         const res = readEnvelope(url, map, asIs)
         if (res?.code !== 1 || !Array.isArray(res.data)) return
         const rooms = tryRead(url, () => readRecordList(Dictionary, res.data))
         if (rooms) callback(rooms)
       },
-      onFailure: () => Loading.dismiss(),
+      onFailure: () => overlay.dismiss(),
     })
   },
 
   /** The device of a scanned code; always called back with a device (a substitute when unknown). */
   findDevice(devicesId: string, callback: (device: Device) => void): void {
     const url = API.findDevice
-    Loading.show()
+    const overlay = Loading.show()
     getCall(url, { devicesId }, {
       onAnswer: (map) => {
         const res = readEnvelope(url, map, asRecord(Device))
@@ -194,10 +194,10 @@ export const workOrderService = {
           if (!device) callback(substituteDevice(devicesId))
           else if (device.id !== null) callback(device)
           else callback(new Device({ id: devicesId, name: DEVICE_NAME_PREFIX + devicesId, no: device.no }))
-        })
+        }, overlay)
       },
       onFailure: () => {
-        Loading.dismiss()
+        overlay.dismiss()
         callback(substituteDevice(devicesId))
       },
     })
@@ -206,7 +206,7 @@ export const workOrderService = {
   /** Sends a fault declaration with its photos and voice note. */
   faultSubmitTask(onSuccess: () => void, onFailure: () => void, f: FaultSubmission): void {
     const url = API.faultSubmit
-    Loading.show()
+    const overlay = Loading.show()
     void (async () => {
       let parts: MultipartFile[]
       try {
@@ -214,7 +214,7 @@ export const workOrderService = {
       } catch (e) {
         console.warn('fault files could not be read', e)
         toast('附件读取失败')
-        Loading.dismiss()
+        overlay.dismiss()
         return
       }
       const form = DioForm.fromMap({
@@ -234,7 +234,7 @@ export const workOrderService = {
       })
       postCall(url, form, {
         onAnswer: (map) => {
-          Loading.dismiss()
+          overlay.dismiss()
           const res = readEnvelope(url, map, asIs)
           if (res && res.code === 1 && res.data !== null) return onSuccess()
           onFailure()
@@ -242,7 +242,7 @@ export const workOrderService = {
         },
         onFailure: (text) => {
           toast(text)
-          Loading.dismiss()
+          overlay.dismiss()
         },
       })
     })()
@@ -272,15 +272,15 @@ export const workOrderService = {
 }
 
 function orderDetail(url: string, id: string, taskId: string, toastRefusal: boolean, callback: (detail: InspOrderDetail | null) => void): void {
-  Loading.show()
+  const overlay = Loading.show()
   getCall(url, { id, taskId }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asRecord(InspOrderDetail))
-      if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
+      if (!res) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
       if (toastRefusal && res.code !== 1) toast(messageOr(res, ''))
-      thenDismiss(() => callback(res.data))
+      thenDismiss(() => callback(res.data), overlay)
     },
-    onFailure: commonErrorBack,
+    onFailure: (text) => commonErrorBack(text, overlay),
   })
 }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Dictionary } from '@/core/Dictionary'
 import { LatestRequest } from '@/core/latest'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { ServiceFingerPrint } from '@/net/ServiceFingerPrint'
 import type { EquipmentLive, EquipmentOperationData } from '@/records/room'
 
@@ -30,6 +30,8 @@ export class EquipmentOperationLogic {
 
   private readonly roomRequest = new LatestRequest()
   private disposed = false
+  /** The show of the newest equipment load (the facade ends it with the answer). */
+  private overlay: LoadingHold | null = null
 
   constructor(private readonly facade: EquipmentFacade = ServiceFingerPrint) {}
 
@@ -66,7 +68,7 @@ export class EquipmentOperationLogic {
   }
 
   private loadEquipment(): void {
-    Loading.show()
+    const overlay = (this.overlay = Loading.show())
     this.facade.getEquipment(
       this.state.selectRoom?.id ?? '',
       this.roomRequest.take((list) => {
@@ -77,12 +79,13 @@ export class EquipmentOperationLogic {
         s.shown = [s.active]
         s.tabSet++
       }),
+      overlay,
     )
   }
 
   dispose(): void {
     this.disposed = true
     this.roomRequest.dispose()
-    Loading.dismiss()
+    this.overlay?.dismiss()
   }
 }

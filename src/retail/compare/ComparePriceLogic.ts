@@ -130,12 +130,12 @@ export class ComparePriceLogic {
 
   /** The voltage levels and classifications the retail home loaded; the first of each selected. */
   getDict(): void {
-    Loading.show()
+    const overlay = Loading.show()
     this.voltages.value = EleDictTranslateUtil.eleType
     this.classifications.value = EleDictTranslateUtil.classify
     if (this.voltages.value.length > 0) this.voltage.value = this.voltages.value[0]
     if (this.classifications.value.length > 0) this.classification.value = this.classifications.value[0]
-    Loading.dismiss()
+    overlay.dismiss()
   }
 
   /** The customer's accounts (by the user's own organisation); the first is selected. */
@@ -157,20 +157,23 @@ export class ComparePriceLogic {
     const oid = this.oid()
     if (oid === null) return
     const current = this.structures.begin()
-    Loading.show()
-    const result = await this.service().getPowerStructure(this.year.value, this.account.value, oid)
-    if (!current()) return
-    const structure = eleAnswer(result, null) ?? new PowerStructure()
-    this.powerStructure.value = structure
-    if (structure.classificationElectricity != null) {
-      const c = this.classifications.value.find((d) => d.minorCode === structure.classificationElectricity)
-      if (c) this.classification.value = c
+    const overlay = Loading.show()
+    try {
+      const result = await this.service().getPowerStructure(this.year.value, this.account.value, oid)
+      if (!current()) return
+      const structure = eleAnswer(result, null) ?? new PowerStructure()
+      this.powerStructure.value = structure
+      if (structure.classificationElectricity != null) {
+        const c = this.classifications.value.find((d) => d.minorCode === structure.classificationElectricity)
+        if (c) this.classification.value = c
+      }
+      if (structure.voltageClassesNew != null) {
+        const v = this.voltages.value.find((d) => d.minorCode === structure.voltageClassesNew)
+        if (v) this.voltage.value = v
+      }
+    } finally {
+      overlay.dismiss()
     }
-    if (structure.voltageClassesNew != null) {
-      const v = this.voltages.value.find((d) => d.minorCode === structure.voltageClassesNew)
-      if (v) this.voltage.value = v
-    }
-    Loading.dismiss()
   }
 
   /** The retail prices for the form's choices; the season inputs are refilled from them. */
@@ -207,11 +210,14 @@ export class ComparePriceLogic {
     })
     this.countBody = body
     const current = this.counts.begin()
-    Loading.show()
-    const result = await this.service().countPrice(body)
-    if (!current()) return
-    this.countResult.value = eleAnswer(result, null) ?? new CountResult()
-    Loading.dismiss()
+    const overlay = Loading.show()
+    try {
+      const result = await this.service().countPrice(body)
+      if (!current()) return
+      this.countResult.value = eleAnswer(result, null) ?? new CountResult()
+    } finally {
+      overlay.dismiss()
+    }
     this.counted.value = true
   }
 

@@ -61,7 +61,7 @@ export class Sell_ele_homeLogic {
 
   /** The retail company name (kept in `Constant.eleCompanyName` by the facade). */
   async getUserInfo(): Promise<void> {
-    const hold = Loading.hold()
+    const hold = Loading.show()
     try {
       const result = await this.service().getUserInfo()
       if (this.closed) return
@@ -74,7 +74,7 @@ export class Sell_ele_homeLogic {
   /** The statistics; a failed load leaves the shown figures, an answer outdated by a newer load is dropped. */
   async getHomeData(): Promise<void> {
     const current = this.statistics.begin()
-    const hold = Loading.hold()
+    const hold = Loading.show()
     try {
       const result = await this.service().getHomeDate()
       if (!current()) return
@@ -88,7 +88,7 @@ export class Sell_ele_homeLogic {
 
   /** The account numbers, then whether any has a contract; a failed check leaves the flag as it was. */
   async getUserNos(): Promise<void> {
-    const hold = Loading.hold()
+    const hold = Loading.show()
     try {
       const accounts = eleAnswer(await this.service().getUserNos(Constant.userInfo.getEleOid()), null)
       if (this.closed) return
@@ -118,7 +118,7 @@ export class Sell_ele_homeLogic {
 
   /** The first page of industry policy (the home's policy block). */
   async getIndustryPolicy(): Promise<void> {
-    const hold = Loading.hold()
+    const hold = Loading.show()
     try {
       const result = await this.service().industryPolicy()
       if (this.closed) return

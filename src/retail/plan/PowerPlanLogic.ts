@@ -68,13 +68,16 @@ export class PowerPlanLogic {
   }
 
   async getTimeList(): Promise<void> {
-    Loading.show()
-    const windows = eleAnswer(await new ELeService().timeList(), [])
-    if (this.disposed) return
-    this.windows = windows
-    for (const w of windows) this.entries.push(new Dictionary({ id: w.id, name: windowName(w) }))
-    if (windows.length > 0) this.choose(windows[0])
-    Loading.dismiss()
+    const overlay = Loading.show()
+    try {
+      const windows = eleAnswer(await new ELeService().timeList(), [])
+      if (this.disposed) return
+      this.windows = windows
+      for (const w of windows) this.entries.push(new Dictionary({ id: w.id, name: windowName(w) }))
+      if (windows.length > 0) this.choose(windows[0])
+    } finally {
+      overlay.dismiss()
+    }
   }
 
   powerTypeByDate(start: number, end: number): void {
@@ -93,11 +96,11 @@ export class PowerPlanLogic {
       toast('请填写计划电量')
       return
     }
-    Loading.show()
+    const overlay = Loading.show()
     const w = this.state.chosen
     const body = new PlanUpdate({ customerId: Constant.userInfo.oid ?? null, frequency: w.adjustFrequency, month: w.adjustMonth, planTotalPower: this.state.power })
     const answer = await new ELeService().planUpdate(body)
-    Loading.dismiss()
+    overlay.dismiss()
     const ok = eleAnswer(answer, null)
     if (ok === null) return
     toast(ok ? '上报成功' : '上报失败')
@@ -105,7 +108,6 @@ export class PowerPlanLogic {
 
   dispose(): void {
     this.disposed = true
-    Loading.dismiss()
   }
 
   private choose(w: PlanItem): void {

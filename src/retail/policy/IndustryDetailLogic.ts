@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { sm3Hex } from '@/core/crypto/cipherForms'
-import { Loading } from '@/core/ui/loading'
+import { Loading, type LoadingHold } from '@/core/ui/loading'
 import { toast } from '@/core/ui/toast'
 import { FileDownloadUtil, pdfFolderPath } from '@/media/pdf/FileDownloadUtil'
 import { ENVELOPE_MAX_BYTES, envelopeMessage, isEnvelope } from '@/media/pdf/pdfFiles'
@@ -47,6 +47,7 @@ export class IndustryDetailLogic {
   async getFile(fileId: string, extension: string): Promise<void> {
     if (this.busy) return
     this.busy = true
+    let overlay: LoadingHold | undefined
     try {
       await new FileDownloadUtil().makePdfFolder()
       const path = pdfFolderPath(attachmentName(fileId, extension))
@@ -54,14 +55,14 @@ export class IndustryDetailLogic {
         this.state.localPath = path
         return
       }
-      Loading.show()
+      overlay = Loading.show()
       const ok = await new FileDownloadUtil().downloadFile(path, API.messageFile, { queryParameters: { businessLicenseFileId: fileId, _t: Date.now() } })
       if (ok && (await refusedInPlaceOfFile(path, extension))) return
       if (ok) this.state.localPath = path
     } catch (e) {
       console.warn('attachment not stored', e instanceof Error ? e.message : String(e))
     } finally {
-      Loading.dismiss()
+      overlay?.dismiss()
       this.busy = false
     }
   }

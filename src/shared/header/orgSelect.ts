@@ -9,7 +9,7 @@ const byOwner = new WeakMap<object, Promise<CommonDownSelect[]>>()
 
 function request(): Promise<CommonDownSelect[]> {
   if (inFlight) return inFlight
-  Loading.show('')
+  const overlay = Loading.show('')
   // Only signed-in O&M users ask: the facade stays out of the visitor's first screen.
   inFlight = import('@/net/service/home')
     .then(({ homeService }) => homeService.getEntSelect())
@@ -23,7 +23,7 @@ function request(): Promise<CommonDownSelect[]> {
     })
     .finally(() => {
       inFlight = null
-      Loading.dismiss()
+      overlay.dismiss()
     })
   return inFlight
 }

@@ -128,7 +128,7 @@ export class MessageListLogic {
 
   /** "清除未读" once confirmed: to-do items, then system messages; page 1 again only when both were marked. */
   async clearUnread(): Promise<void> {
-    const hold = Loading.hold('')
+    const hold = Loading.show('')
     try {
       const todo = await Service.dealAllMessage()
       const system = todo && !this.closed ? await Service.dealAllSystemMessage() : false
@@ -160,7 +160,7 @@ export class MessageListLogic {
     if (this.closed) return settled()
     const isLatest = this.latest.begin()
     messageFilter.allotPage = 1
-    if (withOverlay && !this.overlay?.held) this.overlay = Loading.hold(LOADING_TEXT)
+    if (withOverlay && !this.overlay?.held) this.overlay = Loading.show(LOADING_TEXT)
     getMessageList(messageFilter.allotController, (list) => {
       if (isLatest()) {
         this.overlay?.dismiss()
