@@ -137,3 +137,24 @@ for (const kind of ['500', 'malformed', 'drop', 'refuse'] as const) {
     allowFailedLoads(errors)
   })
 }
+
+// A request that did not show the overlay never takes down another's show: the version check's answer
+// (an offer, or a refusal) comes while the enterprise list still loads under its overlay.
+for (const kind of ['answer', 'refuse'] as const) {
+  test(`the version check's ${kind} leaves the enterprise list's overlay up until the list comes`, async ({ page }) => {
+    const CHECK = '/kalvon-app/apk/version'
+    const ORGS = '/kalvon-bs/bs/common/permission/cons'
+    await injectFault(page, ORGS, 'delay', { ms: 6000, times: 1 })
+    await injectFault(page, CHECK, kind === 'refuse' ? 'refuse' : 'delay', { ms: 1500, times: 1 })
+    const checked = page.waitForResponse((r) => r.url().includes(CHECK))
+    const listed = page.waitForResponse((r) => r.url().includes(ORGS))
+    await startSignedIn(page, 'u1001')
+    await checked
+    await expect(top(page).locator('[data-page="HomePage"] [data-testid="figure"]').first()).not.toHaveText('0')
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    await expect(page.getByTestId('loading')).toBeVisible({ timeout: 1000 })
+    await shot(page, `loading-orgs-after-version-${kind}`)
+    await listed
+    await expect(page.getByTestId('loading')).toHaveCount(0)
+  })
+}
