@@ -317,3 +317,19 @@ export async function frameCaughtUp(iframe: Locator): Promise<void> {
 export async function failedLoadLogged(errors: string[]): Promise<void> {
   await expect.poll(() => errors.some((e) => /Failed to load resource/.test(e))).toBe(true)
 }
+
+/**
+ * Stops the page's fake clock (`page.clock.install()` first) a moment from now, wherever the page's
+ * clock stands (a test may have moved it ahead of the wall clock).
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      return await page.clock.pauseAt(now + 200)
+    } catch (e) {
+      // The page's clock passed that time meanwhile (a busy machine): again.
+      if (!String(e).includes('to the past')) throw e
+    }
+  }
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test as base, expect, shot, top, api, appToast, loadingOverlay, pressBack, resetBackEnd, requestsSeen, seedBackEnd, stackNames, startSignedIn, allowFailedLoads, SHELL } from './fixtures'
+import { test as base, expect, shot, top, api, appToast, loadingOverlay, pressBack, resetBackEnd, requestsSeen, seedBackEnd, stackNames, startSignedIn, allowFailedLoads, SHELL, atRest } from './fixtures'
 import { fault, endFaults, forgetRequests, pullToRefresh } from './homeAids'
 
 /** liuyang, the mall manager, lands in the mall shell. */
@@ -38,8 +38,7 @@ const test = base
 
 /** A screenshot once the pages have stopped sliding and the refresh head has gone. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
-  await page.waitForTimeout(800)
+  await atRest(page)
   await shot(page, name)
 }
 
@@ -79,11 +78,10 @@ test('liuyang\'s mall home: header, today\'s figures, the ticker and the device 
   await expect(h.getByTestId('current-device')).toHaveText('   3层1号终端-3F影院温湿度传感器', { timeout: 5000 })
   await expect(tile(page, 2, 'illuminance').locator('.tile-value')).toHaveText('Lux')
   await expect(tile(page, 2, 'illuminance').locator('[data-tag]')).toHaveAttribute('data-tag', 'normal')
-  await expect.poll(async () => (await requestsSeen(page, P.readings)).length, { timeout: 5000 }).toBe(3)
-  await page.waitForTimeout(4500)
+  // The fourth turn asks for nothing: the next request is the fifth device's, a turn later.
+  await expect.poll(async () => (await requestsSeen(page, P.readings)).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(4)
   const asked = (await requestsSeen(page, P.readings)).map((r) => new URL(r.url, api).searchParams.get('id'))
-  expect(asked.slice(0, 3)).toEqual(['obj-md001', 'obj-md002', 'obj-md003'])
-  expect(asked).not.toContain('')
+  expect(asked.slice(0, 4)).toEqual(['obj-md001', 'obj-md002', 'obj-md003', 'obj-md004'])
   // No readings yet for it: temperature and humidity without a tag, light with the normal one.
   await expect(home(page).locator('.device-page[data-index="3"] [data-tag]')).toHaveCount(1)
   await expect(tile(page, 3, 'illuminance').locator('[data-tag]')).toHaveAttribute('data-tag', 'normal')
@@ -178,10 +176,8 @@ test('the alarm records: today, the tiles, ten rows and two more, the end line; 
     `sdate=${today()}&edate=${today()}&pageSize=10&currentPage=1`,
     `sdate=${today()}&edate=${today()}&pageSize=10&currentPage=2`,
   ])
-  // Past the end nothing more is asked.
+  // Past the end nothing more is asked (the range's first page, below, is the next request).
   await page.mouse.wheel(0, 2000)
-  await page.waitForTimeout(500)
-  expect(await requestsSeen(page, P.alarms)).toHaveLength(2)
 
   // Two weeks: today, then 13 days back (a month back first when that lies in the month before).
   await a.getByTestId('alarm-range').click()
@@ -199,7 +195,7 @@ test('the alarm records: today, the tiles, ten rows and two more, the end line; 
   }
   await dialog.locator(`.cal-page[data-current="true"] [data-date="${from}"]`).click()
   await shot(page, 'mall-alarms-range')
-  await forgetRequests(page)
+  const statsBefore = (await requestsSeen(page, P.statistic)).length
   await dialog.getByTestId('range-confirm').click()
   await expect(dialog).toHaveCount(0)
   await expect(a.getByTestId('alarm-range-text')).toHaveText(`    ${from} 至  ${today()} `)
@@ -207,9 +203,9 @@ test('the alarm records: today, the tiles, ten rows and two more, the end line; 
   await expect(a.locator('[data-tile="restoreNum"]')).toHaveText('28已恢复')
   await expect(rows).toHaveCount(10)
   await expect(loadingOverlay(page)).toBeHidden()
-  const after = (await requestsSeen(page, P.alarms)).map((r) => new URL(r.url, api).searchParams.get('currentPage'))
-  expect(after).toEqual(['1'])
-  expect((await requestsSeen(page, P.statistic)).map((r) => new URL(r.url, api).searchParams.toString())).toEqual([`sdate=${from}&edate=${today()}`])
+  const after = (await requestsSeen(page, P.alarms)).map((r) => new URL(r.url, api).searchParams)
+  expect(after.map((q) => [q.get('sdate'), q.get('currentPage')])).toEqual([[today(), '1'], [today(), '2'], [from, '1']])
+  expect((await requestsSeen(page, P.statistic)).slice(statsBefore).map((r) => new URL(r.url, api).searchParams.toString())).toEqual([`sdate=${from}&edate=${today()}`])
 
   // Back to the shell, whose back press asks for a second one.
   await a.getByTestId('bar-back').click()

@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, shot as rawShot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, aidsReady, stackNames, SHELL } from './fixtures'
+import { test, expect, shot as rawShot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, aidsReady, stackNames, SHELL, pageTurn, pauseClock } from './fixtures'
 import { pngImage } from '../../server/media'
 
 // Chromium's fake microphone and camera, answered without asking.
@@ -101,19 +101,25 @@ async function threePhotos(page: Page, grid: Locator, prefix: string): Promise<v
   await expect(grid.getByTestId('add-count')).toHaveText('2/3')
 }
 
-/** A touch at (x, y): a tap, or a press held for `holdMs`, or a swipe by `dx`. */
+/**
+ * A touch at (x, y): a tap, or a press held for `holdMs`, or a swipe by `dx`. The viewer tells them
+ * apart by the time between touch start and end, so the gesture runs on the page's clock (installed by
+ * the test before the page loads): stopped for the touch, moved on by exactly the hold, then running again.
+ */
 async function touch(page: Page, x: number, y: number, opts: { holdMs?: number; dx?: number } = {}): Promise<void> {
+  await pauseClock(page)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   if (opts.dx) {
     for (let i = 1; i <= 8; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (opts.dx * i) / 8, y }] })
-      await page.waitForTimeout(16)
+      await page.clock.runFor(16)
     }
   }
-  if (opts.holdMs) await page.waitForTimeout(opts.holdMs)
+  if (opts.holdMs) await page.clock.runFor(opts.holdMs)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+  await page.clock.resume()
 }
 
 const viewer = (page: Page) => top(page).getByTestId('gallery-viewer')
@@ -129,6 +135,8 @@ test('three photos through the file chooser from 故障申报; a delete brings t
 })
 
 test('harness: photos, then a video; after the video the sheet offers only 拍照, 相册, 取消', async ({ page }) => {
+  // The gestures run on the page's clock (`touch`): as the wall clock until moved.
+  await page.clock.install()
   await openHarness(page)
   const grid = top(page).getByTestId('grid-editable').getByTestId('file-grid')
   await threePhotos(page, grid, 'media-grid')
@@ -158,13 +166,15 @@ test('harness: photos, then a video; after the video the sheet offers only 拍�
   await expect(counter(page)).toHaveText('1 /1')
   await expect(viewer(page).locator('[data-role="photo"]')).toBeVisible()
   await touch(page, 187, 333, { holdMs: 800 })
-  await page.waitForTimeout(400)
+  await pageTurn(page)
   await expect(page.getByTestId('bottom-btn-dialog')).toHaveCount(0)
   await pressBack(page)
   await expect(viewer(page)).toHaveCount(0)
 })
 
 test('viewer: [video, A, B, add] opens A at "1 /2", a swipe, a long-press save, a tap closes', async ({ page }) => {
+  // The gestures run on the page's clock (`touch`): as the wall clock until moved.
+  await page.clock.install()
   await openHarness(page)
   const grid = top(page).getByTestId('grid-mixed').getByTestId('file-grid')
   await expect(tiles(grid).first().getByTestId('video-thumbnail')).toBeVisible()
@@ -193,6 +203,8 @@ test('viewer: [video, A, B, add] opens A at "1 /2", a swipe, a long-press save, 
 })
 
 test('viewer: a missing photo shows the placeholder and its save fails; "取消" saves nothing', async ({ page }) => {
+  // The gestures run on the page's clock (`touch`): as the wall clock until moved.
+  await page.clock.install()
   await openHarness(page)
   const grid = top(page).getByTestId('grid-readonly').getByTestId('file-grid')
   await expect(grid.getByTestId('tile-delete')).toHaveCount(0)
@@ -207,14 +219,23 @@ test('viewer: a missing photo shows the placeholder and its save fails; "取消"
   await page.getByTestId('bottom-btn-dialog').getByRole('button', { name: '保存到相册' }).click()
   await expect(toastText(page)).toHaveText('保存失败')
   await expect(toastText(page)).toBeHidden({ timeout: 4000 })
+  const fetched = async () => (await requestsSeen(page)).filter((r) => r.url.includes('f-wo0001-missing')).length
+  const before = await fetched()
   await touch(page, 187, 333, { holdMs: 800 })
   await page.getByTestId('bottom-btn-dialog').getByRole('button', { name: '取消' }).click()
   await expect(page.getByTestId('bottom-btn-dialog')).toHaveCount(0)
-  await page.waitForTimeout(500)
+  await pageTurn(page)
   await expect(toastText(page)).toBeHidden()
+  // A save after it fetches the picture once: "取消" fetched nothing before it.
+  await touch(page, 187, 333, { holdMs: 800 })
+  await page.getByTestId('bottom-btn-dialog').getByRole('button', { name: '保存到相册' }).click()
+  await expect(toastText(page)).toHaveText('保存失败')
+  expect(await fetched()).toBe(before + 1)
 })
 
 test('back closes the save sheet, the viewer and the video page one at a time', async ({ page }) => {
+  // The gestures run on the page's clock (`touch`): as the wall clock until moved.
+  await page.clock.install()
   await openHarness(page)
   const grid = top(page).getByTestId('grid-mixed').getByTestId('file-grid')
   await tiles(grid).nth(2).click()
@@ -253,7 +274,9 @@ test('"视频播放" goes from "Loading" to playing; a video that never loads st
   await top(page).locator('[data-open="播放视频（无法加载）"]').click()
   allowedFailures.push(MISSING)
   await expect(top(page).getByTestId('video-loading')).toBeVisible()
-  await page.waitForTimeout(1500)
+  // The load has failed for good: "Loading" stays.
+  await expect.poll(() => top(page).getByTestId('video-player').evaluate((v: HTMLVideoElement) => v.error !== null)).toBe(true)
+  await pageTurn(page)
   await expect(top(page).getByTestId('video-loading')).toBeVisible()
   await shot(page, 'media-video-loading')
   await expect(page.locator('.van-overlay:visible, .loading-overlay:visible')).toHaveCount(0)
@@ -263,6 +286,8 @@ test('"视频播放" goes from "Loading" to playing; a video that never loads st
 
 for (const kind of ['500', 'drop'] as const) {
   test(`a photo answered ${kind} shows the error picture in the grid, the placeholder in the viewer, and cannot be saved`, async ({ page }) => {
+    // The gestures run on the page's clock (`touch`): as the wall clock until moved.
+    await page.clock.install()
     await openSignedIn(page, '/')
     allowedFailures.push(MISSING, FAULTED)
     await page.request.post(`${api}/__test/fault`, { data: { match: FILE_PATH, kind } })
@@ -296,7 +321,7 @@ test('voice: a 3 s hold records, a tap plays and pauses, delete starts over', as
   await expect(bar.getByTestId('record-label')).toHaveText('松开结束说话')
   await expect(bar.getByTestId('record-seconds')).toHaveText('02 "', { timeout: 4000 })
   await shot(page, 'media-voice-recording')
-  await page.waitForTimeout(1100)
+  await expect(bar.getByTestId('record-seconds')).toHaveText('03 "', { timeout: 4000 })
   await page.mouse.up()
   await expect(bar).toHaveAttribute('data-look', 'play')
   await expect(top(page).getByTestId('voice-change')).toHaveText(/^file\|3$/)
@@ -379,6 +404,8 @@ test('the harness sheets: the middle row answers "VIDEO" whatever its label; out
 })
 
 test('voice: the app paused while recording ends the recording, its file reported', async ({ page }) => {
+  // The gestures run on the page's clock (`touch`): as the wall clock until moved.
+  await page.clock.install()
   await openHarness(page)
   const bar = voiceBar(page, 'voice-editable')
   await bar.scrollIntoViewIfNeeded()
@@ -393,7 +420,7 @@ test('voice: the app paused while recording ends the recording, its file reporte
   await expect(bar).toHaveAttribute('data-look', 'play')
   await expect(top(page).getByTestId('voice-change')).toHaveText(/^file\|1$/)
   // Held on, the bar neither counts nor records again.
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   await expect(bar.getByTestId('play-seconds')).toHaveText('01 "')
   await page.mouse.up()
   await expect(bar).toHaveAttribute('data-look', 'play')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, api, resetBackEnd, pressBack, requestsSeen } from './fixtures'
-import { signedInAs, queries, forgetRequests, pullToRefresh, holdPull, scrollToEnd, pullUpAgain, noOverlay, fault, endFaults, allowFailedLoads, settledShot as shot } from './homeAids'
+import { test, expect, top, api, resetBackEnd, pressBack, requestsSeen, watchAnswers } from './fixtures'
+import { signedInAs, queries, forgetRequests, pullToRefresh, holdPull, scrollToEnd, pullUpAgain, noOverlay, pagesSettled, fault, endFaults, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const MESSAGES = '/kalvon-app/message'
 const rowsOf = (page: Page) => top(page).getByTestId('message-item')
@@ -125,8 +125,14 @@ test('opening unread messages marks them; on return the list is at page 1 and th
   await expect(detail).toBeVisible()
   await detail.getByTestId('bar-back').click()
   await expect(detail).toHaveCount(0)
-  await page.waitForTimeout(300)
-  expect(await requestsSeen(page)).toEqual([])
+  // Back on the list, a search is the next request: nothing was marked or reloaded before it.
+  await pagesSettled(page)
+  const keyword = top(page).getByTestId('message-keyword')
+  await keyword.fill('巡检')
+  await keyword.press('Enter')
+  await expect.poll(async () => (await requestsSeen(page)).length).toBeGreaterThan(0)
+  expect((await requestsSeen(page)).map((r) => r.url.split('?')[0])).toEqual([MESSAGES])
+  expect((await queries(page, MESSAGES))[0].get('keyword')).toBe('巡检')
   expect(await heard(page)).toEqual([true, true])
 })
 
@@ -297,13 +303,15 @@ test.describe('under a failing back end', () => {
     await openList(page)
     await expect(rowsOf(page)).toHaveCount(20)
     await fault(page, MESSAGES, 'delay', { ms: 1500, times: 1 })
+    const actedOn = await watchAnswers(page)
     const keyword = top(page).getByTestId('message-keyword')
     await keyword.fill('账单')
     await keyword.press('Enter')
     await keyword.fill('巡检')
     await keyword.press('Enter')
     await expect(rowsOf(page).first()).toContainText('巡检')
-    await page.waitForTimeout(1800)
+    // The overtaken answer has come and been dealt with.
+    await expect.poll(() => actedOn(encodeURIComponent('账单'))).toBe(1)
     for (const row of await rowsOf(page).all()) await expect(row).toContainText('巡检')
     await noOverlay(page)
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady, bootToShell, startSignedIn, resetBackEnd, seedBackEnd, injectFault, stackNames, pressBack, allowFailedLoads, api, SHELL } from './fixtures'
+import { test, expect, shot, top, aidsReady, bootToShell, startSignedIn, resetBackEnd, seedBackEnd, injectFault, stackNames, pressBack, allowFailedLoads, api, SHELL, watchAnswers, pageTurn, type AnswersActedOn } from './fixtures'
 
 test.use({ seededNoticesRead: false })
 
@@ -154,21 +154,29 @@ test('every module shell checks the notices when it opens', async ({ page }) => 
   }
 })
 
+/** The shell's notice query has been answered and dealt with, and no dialog was opened for it. */
+async function noDialogAfterQuery(page: Page, actedOn: AnswersActedOn): Promise<void> {
+  await expect.poll(() => actedOn('/kalvon-omp/common/mgr/query/notice')).toBeGreaterThan(0)
+  await pageTurn(page)
+  await expect(page.locator('.modal-layer')).toHaveCount(0)
+  expect(await openNotices(page)).toEqual([])
+}
+
 test.describe('nothing opens for', () => {
   for (const kind of ['500', 'malformed', 'drop', 'html'] as const) {
     test(`a notice query answered ${kind}`, async ({ page, errors }) => {
       await injectFault(page, '/kalvon-omp/common/mgr/query/notice', kind)
+      const actedOn = await watchAnswers(page, { fromNextLoad: true })
       await bootToShell(page)
-      await page.waitForTimeout(800)
-      expect(await openNotices(page)).toEqual([])
+      await noDialogAfterQuery(page, actedOn)
       await expect(page.locator('.van-toast:visible')).toHaveCount(0)
       allowFailedLoads(errors)
     })
   }
   test('an empty list', async ({ page }) => {
     await seedBackEnd(page, { omNotices: [] })
+    const actedOn = await watchAnswers(page, { fromNextLoad: true })
     await bootToShell(page)
-    await page.waitForTimeout(800)
-    expect(await openNotices(page)).toEqual([])
+    await noDialogAfterQuery(page, actedOn)
   })
 })

@@ -31,10 +31,12 @@ test('zhangwei sees the total of offline gateways in red and the first 15 of the
   await shot(page, 'offline-terminals')
   // No further page: scrolling to the end asks for nothing.
   await top(page).getByTestId('offline-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.waitForTimeout(300)
-  expect(await queries(page, TERMINALS)).toHaveLength(1)
   await top(page).getByTestId('bar-back').click()
   await expect.poll(() => stackNames(page)).toEqual(['/bottomNavigationWidget'])
+  // Opened again, its first page is the next request: the scroll asked for none before it.
+  await openOffline(page)
+  await expect.poll(async () => (await queries(page, TERMINALS)).length).toBeGreaterThan(1)
+  expect((await queries(page, TERMINALS)).map((q) => q.get('currentPage'))).toEqual(['1', '1'])
 })
 
 test('a gateway without a time shows its label alone; only offline ones are listed', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, openRoute, stackNames } from './fixtures'
-import { signedInAs, queries, forgetRequests, pullToRefresh, pullUpAgain, noOverlay, fault, endFaults, outageApi, allowFailedLoads, settledShot as shot } from './homeAids'
+import { test, expect, top, resetBackEnd, openRoute, stackNames, watchAnswers, pageTurn } from './fixtures'
+import { signedInAs, queries, pullToRefresh, pullUpAgain, noOverlay, fault, endFaults, outageApi, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const LIST = '/mock/outage/'
 const items = (page: Page) => top(page).getByTestId('outage-item')
@@ -50,14 +50,13 @@ test('the outage notices: choosers, a keyword, refresh and load-more ask for not
   await pullToRefresh(page, top(page).getByTestId('refresh-list'))
   await expect(top(page).getByTestId('refreshing')).toBeHidden()
   await pullUpAgain(page, top(page).getByTestId('refresh-list'))
-  await page.waitForTimeout(300)
-  expect((await outageRequests(page)).length).toBe(before)
   await expect(items(page)).toHaveCount(12)
 
-  await forgetRequests(page, { outage: true })
+  // The detail's request is the first since the list opened.
   await items(page).filter({ hasText: '锦江区东大街下东大街段150号至200号' }).click()
   await expect(top(page).getByTestId('outage-detail')).toBeVisible()
-  expect((await queries(page, '/mock/outage/details', { outage: true })).map((q) => q.get('id'))).toEqual(['10003'])
+  await expect.poll(async () => (await outageRequests(page)).length).toBeGreaterThan(before)
+  expect((await outageRequests(page)).slice(before).map((r) => r.url)).toEqual(['/mock/outage/details?id=10003'])
   expect((await stackNames(page)).at(-1)).toBe('/outAgeDetailPage')
 })
 
@@ -88,9 +87,10 @@ test('a notice with times not fixed shows nothing under "停电" and "来电"; a
   await expect(detail.getByTestId('outage-end')).toHaveText('')
   expect(await detail.getByTestId('outage-duration').evaluate((el) => el.textContent)).toBe('计划停电\n3.0小时')
   await shot(page, 'outage-detail-unfixed')
+  const actedOn = await watchAnswers(page)
   await openRoute(page, '/outAgeDetailPage', { id: '99999' })
-  await expect.poll(async () => (await queries(page, '/mock/outage/details', { outage: true })).map((q) => q.get('id'))).toContain('99999')
-  await page.waitForTimeout(300)
+  await expect.poll(() => actedOn('/mock/outage/details?id=99999')).toBe(1)
+  await pageTurn(page)
   await expect(top(page).getByTestId('common-app-bar')).toBeVisible()
   await expect(top(page).getByTestId('outage-detail')).toHaveCount(0)
   await noOverlay(page)
@@ -119,9 +119,11 @@ test.describe('under a failing outage server', () => {
       await noOverlay(page)
       await expect(items(page)).toHaveCount(0)
       await expect(top(page).getByTestId('org-chooser')).toHaveText('')
+      const actedOn = await watchAnswers(page)
       await openRoute(page, '/outAgeDetailPage', { id: '10000' })
       await expect(top(page).getByTestId('common-app-bar')).toBeVisible()
-      await page.waitForTimeout(300)
+      await expect.poll(() => actedOn('/mock/outage/details')).toBeGreaterThan(0)
+      await pageTurn(page)
       await expect(top(page).getByTestId('outage-detail')).toHaveCount(0)
       await noOverlay(page)
       if (kind === 'drop') await endFaults(page, { outage: true })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, aidsReady, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, appToast, injectFault, allowFailedLoads } from './fixtures'
+import { test, expect, top, aidsReady, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, appToast, injectFault, allowFailedLoads, watchAnswers, pageTurn } from './fixtures'
 import { signedInAs, forgetRequests, noOverlay, settledShot as shot } from './homeAids'
 
 const centre = (page: Page) => top(page).locator('[data-page="PersonalCenter"]')
@@ -87,8 +87,12 @@ test('the version row checks on Android and does nothing on iOS', async ({ page 
   await openMine(page)
   await expect(centre(page).getByTestId('pc-version-arrow')).toHaveCount(0)
   await forgetRequests(page)
+  const actedOn = await watchAnswers(page)
   await centre(page).getByTestId('pc-version').click()
-  await page.waitForTimeout(500)
+  // What the tap set off has run: no request was sent, none is on its way.
+  await pageTurn(page)
+  expect(await actedOn.pending()).toBe(0)
+  expect(await actedOn('/kalvon-app/apk/version')).toBe(0)
   expect(await requestsSeen(page, '/kalvon-app/apk/version')).toEqual([])
   expect(await stackNames(page)).toEqual(['/bottomNavigationWidget'])
 })
@@ -104,10 +108,13 @@ for (const failing of [false, true]) {
     await centre(page).getByTestId('pc-button').click()
     await expect(page.getByTestId('logout-dialog')).toBeVisible()
     await shot(page, 'personal-centre-logout-dialog')
+    const actedOn = await watchAnswers(page)
     await page.getByTestId('logout-confirm').click()
     await expect.poll(() => stackNames(page)).toEqual(['/loginNavigation'])
     await noOverlay(page)
-    await page.waitForTimeout(800)
+    // The log-out's answer has been dealt with: the entry page stays alone.
+    await expect.poll(() => actedOn('/kalvon-app/logout')).toBe(1)
+    await pageTurn(page)
     expect(await stackNames(page)).toEqual(['/loginNavigation'])
     expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe('')
     expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeFalsy()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, allowFailedLoads } from './fixtures'
+import { test, expect, top, resetBackEnd, allowFailedLoads, watchAnswers, pageTurn } from './fixtures'
 import { signedInAs, noOverlay, fault, endFaults, setData, settledShot as shot } from './homeAids'
 
 const portrait = (page: Page) => top(page).locator('[data-page="UserPicturePage"]')
@@ -54,8 +54,11 @@ test('without a profile, and on every failure, the portrait keeps "--"', async (
     await page.evaluate(() => window.__lanhe!.pop())
     await resetBackEnd(page)
     await fault(page, PROFILE, kind)
+    const actedOn = await watchAnswers(page)
+    const seen = await actedOn(PROFILE)
     await openPortrait(page)
-    await page.waitForTimeout(600)
+    await expect.poll(() => actedOn(PROFILE)).toBeGreaterThan(seen)
+    await pageTurn(page)
     await expect(portrait(page).getByTestId('portrait-name')).toHaveText('--')
     await expect(portrait(page).locator('[data-title="运行容量"] [data-testid="cell-value"]')).toHaveText('--')
     await noOverlay(page)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { createRequire } from 'node:module'
-import { test as base, expect, shot, top, bootToShell, pressBack, resetBackEnd, stackNames } from './fixtures'
+import { test as base, expect, shot, top, bootToShell, pressBack, resetBackEnd, stackNames, atRest, pageTurn } from './fixtures'
 import { thisWorker } from './ports'
 
 // The library's CommonJS build (its ES build does not load under Node).
@@ -115,8 +115,9 @@ allowed.describe('with the camera allowed', () => {
     const entries = await page.evaluate(() => window.__lanhe!.stack())
     expect(entries.at(-1)!.props.qid).toBe('demo-qr-0001')
     expect(await liveTracks(page)).toBe(0)
-    // The fake camera keeps showing the code: nothing more opens.
-    await page.waitForTimeout(1500)
+    // The fake camera keeps showing the code: nothing more opens once the scan page and its picture are gone.
+    await expect(page.getByTestId('qr-video')).toHaveCount(0)
+    await pageTurn(page)
     expect(await stackNames(page)).toEqual([...shell, '/qrCodeLogin'])
     // The camera was allowed already (no question): one stream, the scan's.
     expect(await streamsAsked(page)).toEqual([SCAN_ASK])
@@ -151,7 +152,7 @@ allowed.describe('with the camera allowed', () => {
     await expect(view).toContainText('扫一扫')
     await expect(view).toContainText('手电筒')
     await expect.poll(() => view.getByTestId('qr-video').evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true)
-    await page.waitForTimeout(900)
+    await atRest(page)
     await shot(page, 'qr-scan-page')
     // The line rests hidden between two sweeps.
     await expect(view.getByTestId('qr-line')).toBeHidden({ timeout: 3000 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault } from './fixtures'
+import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, atRest } from './fixtures'
 
 const DEMO_SMS_CODE = '246810'
 const DEMO_PASSWORD = 'Lanhe@2024'
@@ -36,7 +36,7 @@ test('a new number through the six cells ends on the account sign-in page, which
   await expect(r.getByTestId('simple-tool-bar')).toContainText('手机快速注册')
   await expect(r.getByTestId('input-mobile')).toBeFocused()
   await expect(r.getByTestId('agreement-row')).toHaveText('使用手机号码一键登录即代表您已同意《岚禾舍用户服务协议》《隐私声明》并使用本手机号码登录')
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'register')
   await next(page, '13912345678')
   await expect(codePage(page)).toBeVisible()
@@ -51,7 +51,7 @@ test('a new number through the six cells ends on the account sign-in page, which
   await expect(cells(page)).toHaveText(['2', '4', '6', '8', '1', ''])
   expect(await activeCell(page)).toBe(6)
   await expect(codePage(page).getByTestId('code-cursor')).toHaveCount(1)
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'code-verification')
   await codePage(page).getByTestId('cv-confirm').click()
   await expect(appToast(page)).toHaveText('请输入正确的验证码')
@@ -110,7 +110,7 @@ test('what the registration page refuses; an existing number shows the tip, a ne
   await expect(r.getByTestId('have-user-tip')).toHaveText('该手机已绑定岚禾舍帐号,请确认是否是您的帐号')
   await expect(appToast(page)).toHaveText('该手机号已注册')
   await expect(loadingOverlay(page)).toBeHidden()
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'register-existing-number')
   // Already ticked: a new number hides the tip before the code page opens.
   await r.getByTestId('input-mobile').fill('13912340000')
@@ -149,8 +149,12 @@ test('the code page: pasted text keeps six digits; resend acts only when no coun
   expect(await requestsSeen(page, '/kalvon-app/reg/smscode')).toHaveLength(1)
   await link.click()
   await expect.poll(async () => (await requestsSeen(page, '/kalvon-app/reg/smscode')).length).toBe(2)
-  await page.clock.runFor(1000)
-  await expect(link).toHaveText('60秒后重新获取')
+  // The countdown starts once the app has the answer, which comes in real time: the clock moves on
+  // until the first tick shows.
+  await expect.poll(async () => {
+    await page.clock.runFor(100)
+    return (await link.textContent())?.trim()
+  }).toBe('60秒后重新获取')
 
   await codePage(page).getByTestId('code-field').focus()
   await page.evaluate(() => {

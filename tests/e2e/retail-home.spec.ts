@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, startSignedIn, bootToShell, resetBackEnd, requestsSeen, stackNames, pressBack, appToast, loadingOverlay, injectFault,
-  seedBackEnd, allowFailedLoads, fingerSwipe,
+  seedBackEnd, allowFailedLoads, fingerSwipe, atRest, watchAnswers, pageTurn,
 } from './fixtures'
 import { endFaults, noOverlay, pullToRefresh } from './homeAids'
 
@@ -89,7 +89,7 @@ test('wangqiang: the retail shell with the contract entries, both card pages, th
   await expect(c.locator('.factor-title').first()).toHaveText('当日的功率因数')
   await expect(c.getByTestId('power-factor-badge')).toHaveText('罚')
   await settled(page)
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'retail-home-contract-day')
 
   // The month page: average price, and the panel follows it.
@@ -99,14 +99,14 @@ test('wangqiang: the retail shell with the contract entries, both card pages, th
   await expect(c.locator('.factor-title').first()).toHaveText('当月的功率因数')
   await expect(c.getByTestId('power-factor-value')).toHaveText('0.93')
   await expect(c.getByTestId('power-factor-badge')).toHaveText('奖')
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'retail-home-contract-month')
 
   // "我的": the personal centre; "首页" returns to the same card page.
   await top(page).locator('[data-tab-index="1"]').click()
   await expect(top(page).locator('[data-tab="1"]')).toBeVisible()
   await expect(home(page)).toBeHidden()
-  await page.waitForTimeout(500)
+  await atRest(page)
   await shot(page, 'retail-mine')
   await top(page).locator('[data-tab-index="0"]').click()
   await expect(home(page)).toBeVisible()
@@ -156,12 +156,12 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   // The contract check went with both account numbers.
   expect((await requestsSeen(page, CONTRACT)).map((r) => r.body)).toEqual([{ contractCode: ['5101600029001', '5101600029002'], tid: 't29' }])
   await settled(page)
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'retail-home-no-contract')
   await swipeCard(page, true)
   await expect(card(page)).toHaveAttribute('data-page', '1')
   await expect(card(page).getByTestId('compare-banner')).toBeVisible()
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'retail-home-no-contract-month')
   await swipeCard(page, false)
   await expect(card(page)).toHaveAttribute('data-page', '0')
@@ -210,7 +210,7 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   const [sent] = (await requestsSeen(page, COUNT)).map((r) => r.body as Record<string, unknown>)
   // The record's key order and nulls are the unit tests' business: the signing step sends the body key-sorted, nulls left out.
   expect(sent).toMatchObject({ customerName: '成都川西新能科技有限公司', customerId: 'ec-e3029-01', monthStart: 1, monthEnd: 12, tradeMode: '0', computeMode: '0', classificationElectricity: '01', voltageClassesNew: '02', offerSequence: 1, calculateWayNew: '0', regularPrice: 0.4152, surplusPrice: 0.4385 })
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'retail-compare-after')
   await c.getByTestId('detail-button').click()
   await expect(top(page).getByTestId('compare-detail').getByTestId('plan-title')).toHaveText('方案一(原方案)')
@@ -284,15 +284,19 @@ async function heal(page: Page): Promise<void> {
   await endFaults(page)
   await seedBackEnd(page, { retail: { variants: {} } })
 }
+/** The toast `text` shows, or (null) none once every answer has been dealt with (answers watched from the test's start). */
 async function toastOrNone(page: Page, text: RegExp | null): Promise<void> {
   if (text === null) {
-    await page.waitForTimeout(300)
+    const answers = await watchAnswers(page)
+    await expect.poll(() => answers.pending()).toBe(0)
+    await pageTurn(page)
     await expect(page.locator('.app-toast:visible')).toHaveCount(0)
   } else await expect(page.locator('.app-toast:visible').last()).toHaveText(text)
 }
 
 test('failing statistics keep the figures shown, failing opening loads give the empty card; no overlay stays up', async ({ page, errors }) => {
   await startSignedIn(page, WANGQIANG)
+  await watchAnswers(page)
   const c = card(page)
   await expect(c.getByTestId('power-factor-value')).not.toHaveText('0.0')
   const shown = await dayTexts(page)
@@ -359,6 +363,7 @@ const COUNT_FAILURES = [
 for (const [kind, text, countText] of COUNT_FAILURES) {
   test(`price comparison under a failing back end (${kind}): prices and count end in their message, nothing left up`, async ({ page, errors }) => {
     await openCompare(page)
+    await watchAnswers(page)
     const c = compare(page)
     // A failed price query: empty prices, empty season inputs.
     await fail(page, PRICE, kind)
@@ -465,8 +470,12 @@ test('signing out from "我的" ends the 600 s refresh with the home', async ({ 
   await page.getByTestId('logout-confirm').click()
   await expect.poll(() => stackNames(page)).toEqual(['/loginNavigation'])
   await expect(home(page)).toHaveCount(0)
+  const answers = await watchAnswers(page)
   await page.clock.setSystemTime(Date.now() - 600_000)
   await page.clock.runFor(1_200_000)
-  await page.waitForTimeout(300)
+  // The timers that were due have run: none sent a request.
+  await pageTurn(page)
+  expect(await answers.pending()).toBe(0)
+  expect(await answers(STATS)).toBe(0)
   expect((await requestsSeen(page, STATS)).length).toBe(1)
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, stackNames, appToast, injectFault, requestsSeen, recordTexts } from './fixtures'
+import { test, expect, top, resetBackEnd, stackNames, appToast, injectFault, requestsSeen, recordTexts, pageTurn, atRest } from './fixtures'
 import { signedInAs, noOverlay, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const settings = (page: Page) => top(page).locator('[data-page="SetUpPage"]')
@@ -42,7 +42,9 @@ test('cancellation: the dialog survives veil and back, a refusal keeps it, succe
   await shot(page, 'settings-cancel-dialog')
   await page.mouse.click(20, 20)
   await page.evaluate(() => window.__lanhe!.back())
-  await page.waitForTimeout(400)
+  // Had either begun to close it, it would be gone once the screen is at rest.
+  await pageTurn(page)
+  await atRest(page)
   await expect(dialog).toBeVisible()
 
   // A refusal: the back end's reason, then "注销失败" once the reason has had its time.

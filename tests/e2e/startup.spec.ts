@@ -1,4 +1,4 @@
-import { test, expect, shot, top, aidsReady, bootToShell, pressBack } from './fixtures'
+import { test, expect, shot, top, aidsReady, bootToShell, pressBack, atRest, pauseClock } from './fixtures'
 
 test('a first start shows the splash for 3 s, then the guide, whose tip and last button open the visitor shell', async ({ page }) => {
   const t0 = Date.now()
@@ -15,7 +15,7 @@ test('a first start shows the splash for 3 s, then the guide, whose tip and last
   await expect(shell).toBeVisible()
   await expect(shell).toHaveAttribute('data-visitor', 'true')
   await expect(shell.locator('[data-page="HomePage"][data-view="visitor"]')).toBeVisible()
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'visitor-shell')
   expect(await page.evaluate(() => window.__lanhe!.pref('is_guide_page_show'))).toBe(false)
   // The guide stays beneath the shell.
@@ -47,14 +47,17 @@ test('an empty stored token is removed at start and never kept in clear text', a
 })
 
 test('on the shell, back twice within 2 s leaves the app; 2.1 s apart shows the hint twice', async ({ page }) => {
+  await page.clock.install()
   await bootToShell(page)
+  // The presses are timed on the page's clock, stopped between them.
+  await pauseClock(page)
   const exits = () => page.evaluate(() => window.__lanheExitCount ?? 0)
   await pressBack(page)
   await expect(page.getByText('再按一次退出岚禾舍APP')).toBeVisible()
-  await page.waitForTimeout(2100)
+  await page.clock.runFor(2100)
   await pressBack(page)
   expect(await exits()).toBe(0)
-  await page.waitForTimeout(500)
+  await page.clock.runFor(500)
   await pressBack(page)
   expect(await exits()).toBe(1)
 })

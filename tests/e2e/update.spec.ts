@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, pressBack, stackNames, tokenFor, injectFault, seedBackEnd,
-  appToast, loadingOverlay, recordTexts,
+  appToast, loadingOverlay, recordTexts, atRest, pageTurn, watchAnswers, type AnswersActedOn,
 } from './fixtures'
 
 const CHECK = '/kalvon-app/apk/version'
@@ -67,6 +67,13 @@ async function percentShown(page: Page): Promise<number> {
   return Number(/正在下载(\d+)%/.exec(text)?.[1] ?? NaN)
 }
 
+/** The check's answer has been dealt with, and no dialog was opened for it (none is on its way). */
+async function checkDealtWith(page: Page, actedOn: AnswersActedOn): Promise<void> {
+  await expect.poll(() => actedOn(CHECK)).toBe(1)
+  await pageTurn(page)
+  await expect(page.locator('.modal-layer')).toHaveCount(0)
+}
+
 test.beforeEach(({ page }) => resetBackEnd(page))
 
 test.describe('gaoyan, offered the optional update', () => {
@@ -76,18 +83,20 @@ test.describe('gaoyan, offered the optional update', () => {
     await expect(dialog(page).getByText('发现新版本')).toBeVisible()
     await expect(dialog(page).getByTestId('update-content')).toHaveText('优化告警信息展示，修复已知问题')
     expect((await requestsSeen(page, CHECK)).map((r) => r.body)).toEqual([{ client: '01', version: '1.0.0' }])
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'update-optional')
 
     await dialog(page).getByTestId('update-cancel').click()
     await expect(dialog(page)).toBeHidden()
-    await page.waitForTimeout(500)
+    await pageTurn(page)
+    await atRest(page)
     expect(await packageRequests(page)).toEqual([])
     await expect(progress(page)).toHaveCount(0)
 
     await reopen(page)
     await expect(dialog(page)).toBeVisible()
     expect(await requestsSeen(page, CHECK)).toHaveLength(2)
+    expect(await packageRequests(page)).toEqual([])
   })
 
   test('"立即更新" counts up from 0 to 100 in one dialog, then hands the package to the installer', async ({ page }) => {
@@ -97,7 +106,7 @@ test.describe('gaoyan, offered the optional update', () => {
     await dialog(page).getByTestId('update-now').click()
     await expect(dialog(page)).toBeHidden()
     await expect(progress(page)).toBeVisible()
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'update-progress')
     await expect(installer(page)).toBeVisible({ timeout: 15_000 })
     await expect(installer(page).getByTestId('installer-file')).toHaveText('lanhe-app-1.0.1.apk')
@@ -116,7 +125,7 @@ test.describe('gaoyan, offered the optional update', () => {
     expect(calls[0].target).toMatch(/\/lanhe-app-1\.0\.1\.apk$/)
     // The package lies at the base URL: it was fetched with the app's headers.
     expect(await packageRequests(page)).toEqual([{ range: 'bytes=0-', ifRange: '', authorization: `Bearer ${await page.evaluate(() => window.__lanhe!.accessToken())}` }])
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'update-installer')
     await installer(page).getByTestId('installer-cancel').click()
     await expect(installer(page)).toBeHidden()
@@ -186,7 +195,9 @@ test.describe('luoxin, offered the forced update', () => {
     await pressBack(page)
     await page.mouse.click(20, 20)
     await page.mouse.click(360, 650)
-    await page.waitForTimeout(400)
+    // Had any of them begun to close it, it would be gone once the screen is at rest.
+    await pageTurn(page)
+    await atRest(page)
     await expect(dialog(page)).toBeVisible()
     await shot(page, 'update-forced')
     // After "立即更新" the user stays in the app whatever the download does.
@@ -208,16 +219,17 @@ test('a long changes text scrolls inside the dialog, the buttons stay in view', 
   await page.mouse.wheel(0, 2000)
   await expect.poll(() => content.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)).toBe(true)
   await expect(dialog(page).getByTestId('update-now')).toBeInViewport()
-  await page.waitForTimeout(300)
+  await atRest(page)
   await shot(page, 'update-long-content')
 })
 
 test.describe('no update on offer', () => {
   for (const [who, uid] of [['zhangwei', 'u1001'], ['the visitor', null]] as const) {
     test(`${who}: the check is answered and nothing is shown`, async ({ page }) => {
+      const actedOn = await watchAnswers(page, { fromNextLoad: true })
       await open(page, uid)
       await expect.poll(async () => (await requestsSeen(page, CHECK)).length).toBe(1)
-      await page.waitForTimeout(800)
+      await checkDealtWith(page, actedOn)
       await expect(dialog(page)).toHaveCount(0)
       await expect(toast(page)).toHaveCount(0)
     })
@@ -235,8 +247,13 @@ test.describe('no update on offer', () => {
 
   test('the iOS profile sends no check', async ({ page }) => {
     await seedBackEnd(page, { apkUpdate: { offer: 'optional' } })
+    const actedOn = await watchAnswers(page, { fromNextLoad: true })
     await open(page, 'u1015', 'om', '?platform=ios')
-    await page.waitForTimeout(1000)
+    // The shell's opening requests (the check would be one of them) are answered and dealt with.
+    await expect.poll(() => actedOn('/kalvon-app/message')).toBeGreaterThan(0)
+    await expect.poll(() => actedOn.pending()).toBe(0)
+    await pageTurn(page)
+    expect(await actedOn(CHECK)).toBe(0)
     expect(await requestsSeen(page, CHECK)).toEqual([])
     await expect(dialog(page)).toHaveCount(0)
     expect(await installs(page)).toEqual([])
@@ -254,13 +271,14 @@ test.describe('answers switched for everyone', () => {
   for (const [offer, shown, forced] of CASES) {
     test(`${offer}: ${shown ? (forced ? 'the forced dialog' : 'the optional dialog') : 'no dialog and no message'}`, async ({ page }) => {
       await seedBackEnd(page, { apkUpdate: { offer } })
+      const actedOn = await watchAnswers(page, { fromNextLoad: true })
       await open(page, null)
       await expect.poll(async () => (await requestsSeen(page, CHECK)).length).toBe(1)
       if (shown) {
         await expect(dialog(page)).toBeVisible()
         await expect(dialog(page).getByTestId('update-cancel')).toHaveCount(forced ? 0 : 1)
       } else {
-        await page.waitForTimeout(800)
+        await checkDealtWith(page, actedOn)
         await expect(dialog(page)).toHaveCount(0)
         await expect(toast(page)).toHaveCount(0)
       }
@@ -281,9 +299,10 @@ test.describe('failure roads', () => {
   for (const kind of ['malformed', 'html']) {
     test(`a check answered with ${kind === 'html' ? 'an HTML page' : 'malformed JSON'} shows nothing`, async ({ page }) => {
       await injectFault(page, CHECK, kind, { times: 1 })
+      const actedOn = await watchAnswers(page, { fromNextLoad: true })
       await open(page, 'u1015')
       await expect.poll(async () => (await requestsSeen(page, CHECK)).length).toBe(1)
-      await page.waitForTimeout(800)
+      await checkDealtWith(page, actedOn)
       await expect(dialog(page)).toHaveCount(0)
       await expect(toast(page)).toHaveCount(0)
     })

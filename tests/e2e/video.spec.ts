@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { endFaults, setData } from './homeAids'
-import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack, allowFailedLoads, pinch } from './fixtures'
+import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack, allowFailedLoads, pinch, atRest, watchAnswers, pageTurn, pauseClock } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
 
@@ -94,7 +94,7 @@ test.describe('from the home carousel', () => {
     ])
     await expect(list(page).getByTestId('video-tile')).toHaveCount(0)
     expect(await rooms()).toEqual(['r200101', 'r200102', 'r200103'])
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'video-room-without-cameras')
   })
 })
@@ -179,22 +179,28 @@ test.describe('streams that do not play', () => {
   test('a camera record without a stream address: the header alone, no player', async ({ page }) => {
     await setData(page, 'omEnterprises.c2001.rooms.0.cameras.0.stream', 'none')
     await openCameras(page, 'r200101')
+    const actedOn = await watchAnswers(page)
     await openLive(page, '配电室全景')
-    await expect.poll(async () => (await requestsSeen(page, STREAM)).length).toBe(1)
+    await expect.poll(() => actedOn(STREAM)).toBe(1)
+    await pageTurn(page)
     await expect(detail(page).getByTestId('video-header')).toBeVisible()
     await expect(loadingOverlay(page)).toBeHidden()
-    await page.waitForTimeout(500)
     await expect(detail(page).getByTestId('video-view')).toHaveCount(0)
   })
 
   test('a stream that fails is asked for again at most three times, then the view stays in its error state', async ({ page, errors }) => {
     await setData(page, 'omEnterprises.c2001.rooms.0.cameras.0.stream', 'failing')
+    await page.clock.install()
     await openCameras(page, 'r200101')
+    const answers = await watchAnswers(page)
     await openLive(page, '配电室全景')
     await expect(detail(page).getByTestId('video-view')).toBeVisible()
     await expect.poll(async () => (await requestsSeen(page, STREAM)).length, { timeout: 15_000 }).toBe(4)
-    // The pauses grow (0, 1, 2 s): a fifth request would have come by now.
-    await page.waitForTimeout(4000)
+    // The pauses grow (0, 1, 2 s): once the last stream has failed, its timers run out and send nothing more.
+    await expect.poll(() => answers.pending()).toBe(0)
+    await page.clock.runFor(10_000)
+    await pageTurn(page)
+    await expect.poll(() => answers.pending()).toBe(0)
     expect(await requestsSeen(page, STREAM)).toHaveLength(4)
     await expect(detail(page).getByTestId('video-loading')).toHaveCount(0)
     await expect(loadingOverlay(page)).toBeHidden()
@@ -224,17 +230,19 @@ test.describe('playback', () => {
   }
 
   test('today 00:00 to 03:42 at once; the middle tab asks yesterday; a drag asks once, 1.5 s later; closing plays live again', async ({ page }) => {
+    await page.clock.install()
     await openPlayback(page)
     await expect.poll(() => asked(page)).toEqual([[`${day(0)} 00:00:00`, `${day(0)} 03:42:00`]])
     await expect(back(page).getByTestId('video-view')).toBeVisible()
     await expect(loadingOverlay(page)).toBeHidden()
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'video-playback')
     await back(page).getByTestId('day-tab').nth(1).click()
     await expect.poll(async () => (await asked(page)).length).toBe(2)
     expect((await asked(page))[1]).toEqual([`${day(-1)} 00:00:00`, `${day(-1)} 03:42:00`])
 
-    // Three drags of the left handle within 1.5 s: one request, for the last (L = 40).
+    // Three drags of the left handle within 1.5 s (on the page's clock, stopped meanwhile): one request, for the last (L = 40).
+    await pauseClock(page)
     const ruler = (await back(page).getByTestId('video-progress').boundingBox())!
     const handle = back(page).getByTestId('handle-left')
     for (const x of [20, 30, 40]) {
@@ -244,9 +252,13 @@ test.describe('playback', () => {
       await page.mouse.move(ruler.x + x, h.y + 20, { steps: 3 })
       await page.mouse.up()
     }
-    await page.waitForTimeout(1000)
+    const answers = await watchAnswers(page)
+    await page.clock.runFor(1000)
+    expect(await answers.pending()).toBe(0)
     expect(await asked(page)).toHaveLength(2)
-    await expect.poll(async () => (await asked(page)).length, { timeout: 4000 }).toBe(3)
+    await page.clock.runFor(500)
+    await expect.poll(async () => (await asked(page)).length).toBe(3)
+    await page.clock.resume()
     expect((await asked(page))[2]).toEqual([`${day(-1)} 00:25:00`, `${day(-1)} 03:40:00`])
 
     await pressBack(page)

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test'
 import { createServer } from 'node:net'
-import { test, expect, shot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, stackNames, allowFailedLoads } from './fixtures'
+import { test, expect, shot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, stackNames, allowFailedLoads, atRest, pageTurn } from './fixtures'
 import { settledShot } from './homeAids'
 
 const overlay = (page: Page) => page.getByTestId('loading')
@@ -66,7 +66,7 @@ test('the agreement loads under its title, without the overlay; back closes the 
   const frame = await webFrame(page, 'h1')
   await expect(frame.locator('h1')).toHaveText('岚禾舍用户服务协议')
   await expect(overlay(page)).toBeHidden()
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'webview-agreement')
   await pressBack(page)
   await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible()
@@ -117,13 +117,11 @@ test('401 as a number and the landline do nothing; the mobile number asks for it
   await frame.getByText('登录过期（数字 401）').click()
   await frame.getByText('联系客服 010-12345678').click()
   await postFromFrame(frame, { phoneNum: '1380013800' })
-  await page.waitForTimeout(300)
-  expect(await dialled(page)).toEqual([])
-  expect(await stackNames(page)).toEqual([...shell, '/webView'])
-  await expect(toast(page)).toBeHidden()
+  // A message after them that does dial: the ones before it have been dealt with, and did nothing.
   await frame.getByText('联系运维 13800138000').click()
   await expect.poll(() => dialled(page)).toEqual(['tel:13800138000'])
   expect(await stackNames(page)).toEqual([...shell, '/webView'])
+  await expect(toast(page)).toBeHidden()
 })
 
 test('a page of another origin is ignored, in a frame inside the page and in the page\'s own frame', async ({ page }) => {
@@ -138,14 +136,12 @@ test('a page of another origin is ignored, in a frame inside the page and in the
   const outer = await webFrame(page, '#foreign[data-posted="true"]')
   expect(new URL(outer.url()).origin).toBe(new URL(api).origin)
   await expect(overlay(page)).toBeHidden()
-  await page.waitForTimeout(300)
-  expect(await dialled(page)).toEqual([])
-  expect(await stackNames(page)).toEqual([...shell, '/webView'])
-  // Back leads to the first page again, whose own messages count.
+  // Back leads to the first page again, whose own messages count: its dial is the first.
   await pressBack(page)
   const first = await webFrame(page, '#token-state:text("令牌有效")')
   await first.getByText('联系运维 13800138000').click()
   await expect.poll(() => dialled(page)).toEqual(['tel:13800138000'])
+  expect(await stackNames(page)).toEqual([...shell, '/webView'])
 })
 
 /** The messages Chromium logs itself for the attempts a sandbox refused. */
@@ -220,10 +216,11 @@ test('a failing page shows "页面加载失败" without the overlay; the title-b
   await expect(top(page).getByTestId('web-failed')).toHaveText('页面加载失败')
   await expect(top(page).getByTestId('web-frame')).toHaveCount(0)
   await expect(overlay(page)).toBeHidden()
-  await page.waitForTimeout(400)
+  await atRest(page)
   await shot(page, 'webview-failed')
   await top(page).getByTestId('bar-back').dblclick()
-  await page.waitForTimeout(600)
+  await pageTurn(page)
+  await atRest(page)
   expect(await stackNames(page)).toEqual([...shell, '/webView'])
   await expect(top(page).locator('.simple-tool-bar')).toContainText('隐私声明')
   allowErrorStatus(errors, 500)

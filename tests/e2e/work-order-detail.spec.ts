@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, openRoute, appToast, pressBack, stackNames, loadingOverlay } from './fixtures'
+import { test, expect, top, resetBackEnd, openRoute, appToast, pressBack, stackNames, loadingOverlay, watchAnswers, pageTurn } from './fixtures'
 import { signedInAs, queries, noOverlay, fault, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const detail = (page: Page) => top(page).locator('[data-page="OrderDetailPage"]')
@@ -105,10 +105,12 @@ test('evaluating a finished order from the list: stars, filtered text, "评价�
 
 test('a failed detail leaves the body empty under the title', async ({ page, errors }) => {
   await fault(page, '/kalvon-app/order/repair', '500', { times: 1 })
+  const actedOn = await watchAnswers(page)
   await openRoute(page, '/inspOrderDetail', { orderId: 'wo0001', orderType: '01', orderStatus: '01', taskId: '' })
   await expect(detail(page).getByText('工单详情')).toBeVisible()
+  await expect.poll(() => actedOn('/kalvon-app/order/repair')).toBe(1)
+  await pageTurn(page)
   await noOverlay(page)
-  await page.waitForTimeout(500)
   await expect(detail(page).getByTestId('detail-body')).toHaveCount(0)
   allowFailedLoads(errors, 1)
 })

@@ -34,11 +34,12 @@ test('lina looks at a new inspection, goes back without a reload, then evaluates
   await expect(detail(page).getByTestId('detail-body')).toBeVisible()
   await pressBack(page)
   await expect(detail(page)).toHaveCount(0)
-  await page.waitForTimeout(300)
-  expect(await listQueries(page)).toEqual([])
 
+  // The chip's query is the first since the details opened: neither return reloaded the list.
   await chip(page, '已完成').click()
   await expect(rows(page)).toHaveCount(5)
+  await expect.poll(async () => (await listQueries(page)).length).toBeGreaterThan(0)
+  expect(await listQueries(page)).toHaveLength(1)
   const target = rows(page).filter({ hasText: '抢修工单' }).last()
   const no = (await target.getByTestId('order-no').textContent())!.replace('工单单号: ', '')
   await target.click()

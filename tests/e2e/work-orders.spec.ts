@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, pressBack, openRoute, appToast } from './fixtures'
+import { test, expect, top, resetBackEnd, pressBack, openRoute, appToast, watchAnswers, pageTurn } from './fixtures'
 import { signedInAs, queries, forgetRequests, holdPull, pullUpAgain, noOverlay, fault, endFaults, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const LIST = '/kalvon-app/order/customer/list'
@@ -45,11 +45,9 @@ test('zhangwei filters his orders: new orders first, every status, a month and a
   await expect(chip(page, '新工单')).toHaveAttribute('aria-pressed', 'true')
   await shot(page, 'orders-list')
 
-  // The selected chip asks for nothing.
+  // The selected chip asks for nothing: the next chip's query is the first after it.
   await forgetRequests(page)
   await chip(page, '新工单').click()
-  await page.waitForTimeout(300)
-  expect(await queries(page, LIST)).toHaveLength(0)
 
   for (const [name, code, count, second] of [
     ['处理中', '02', 2, /^运维: /],
@@ -62,6 +60,7 @@ test('zhangwei filters his orders: new orders first, every status, a month and a
     await expect(rows(page).first().getByTestId('order-second')).toHaveText(second)
     await expect(chip(page, name)).toHaveAttribute('aria-pressed', 'true')
   }
+  expect((await queries(page, LIST)).map((q) => q.get('orderStatusCode'))).toEqual(['02', '03', '04'])
   await expect(rows(page).first().getByTestId('order-badge')).toHaveAttribute('src', /icon_order_down_right\.png$/)
 
   // "所有" sends only the page.
@@ -107,10 +106,10 @@ test('zhangwei filters his orders: new orders first, every status, a month and a
   await forgetRequests(page)
   await keyword.pressSequentially(`${no} /中`)
   await expect(keyword).toHaveValue(no)
-  await page.waitForTimeout(300)
-  expect(await lastQuery(page)).toEqual([])
   await keyword.press('Enter')
   await expect.poll(() => lastQuery(page)).toEqual([['keyword', no], ['page', '1']])
+  // The search key's query is the only one: typing sent none.
+  expect(await queries(page, LIST)).toHaveLength(1)
   await expect(rows(page)).toHaveCount(1)
   await expect(rows(page).getByTestId('order-no')).toHaveText(`工单单号: ${no}`)
 })
@@ -152,9 +151,7 @@ test('pull down reloads page 1, pull up appends page 2 and an empty page ends th
   await chip(page, '所有').click()
   await expect(rows(page)).toHaveCount(10)
   await forgetRequests(page)
-  // The header shows its "done" line for a moment after each reload and takes no pull meanwhile.
-  await page.waitForTimeout(900)
-  // A slow pull: the head says what letting go would do.
+  // A slow pull (once the header's "done" line of the last reload has gone: it takes no pull meanwhile): the head says what letting go would do.
   const finger = await holdPull(page, list(page))
   for (const [dy, text] of [[30, '下拉可以刷新'], [200, '释放立即刷新'], [30, '下拉可以刷新'], [200, '释放立即刷新']] as const) {
     await finger.to(dy)
@@ -173,8 +170,10 @@ test('pull down reloads page 1, pull up appends page 2 and an empty page ends th
   const pages = (await queries(page, LIST)).map((q) => q.get('page'))
   expect(pages).toEqual(['1', '2', '3'])
   await pullUpAgain(page, list(page))
-  await page.waitForTimeout(400)
-  expect((await queries(page, LIST)).map((q) => q.get('page'))).toEqual(['1', '2', '3'])
+  // Past the end nothing is asked: another chip's first page is the next request.
+  await chip(page, '已评价').click()
+  await expect.poll(async () => (await queries(page, LIST)).length).toBeGreaterThan(3)
+  expect((await queries(page, LIST)).map((q) => [q.get('orderStatusCode'), q.get('page')])).toEqual([[null, '1'], [null, '2'], [null, '3'], ['04', '1']])
 })
 
 test('failure roads: a failed page keeps the list and leaves no overlay; a failed pull up asks for the same page again', async ({ page, errors }) => {
@@ -205,10 +204,13 @@ test('failure roads: a failed page keeps the list and leaves no overlay; a faile
 test('only the newest search decides the list: a slow older answer is dropped', async ({ page }) => {
   await openList(page)
   await fault(page, LIST, 'delay', { ms: 1500, times: 1 })
+  const actedOn = await watchAnswers(page)
   await chip(page, '已评价').click()
   await chip(page, '处理中').click()
   await expect(rows(page)).toHaveCount(2)
-  await page.waitForTimeout(2000)
+  // The slow answer has come and been dropped.
+  await expect.poll(() => actedOn(LIST)).toBe(2)
+  await pageTurn(page)
   await expect(rows(page)).toHaveCount(2)
   await expect(chip(page, '处理中')).toHaveAttribute('aria-pressed', 'true')
 })
