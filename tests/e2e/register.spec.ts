@@ -149,12 +149,12 @@ test('the code page: pasted text keeps six digits; resend acts only when no coun
   expect(await requestsSeen(page, '/kalvon-app/reg/smscode')).toHaveLength(1)
   await link.click()
   await expect.poll(async () => (await requestsSeen(page, '/kalvon-app/reg/smscode')).length).toBe(2)
-  // The countdown starts once the app has the answer, which comes in real time: the clock moves on
-  // until the first tick shows.
+  // The countdown starts once the app has the answer, which comes in real time: the clock moves on,
+  // 100 ms at each look, until the first tick shows.
   await expect.poll(async () => {
     await page.clock.runFor(100)
     return (await link.textContent())?.trim()
-  }).toBe('60秒后重新获取')
+  }, { intervals: [50] }).toBe('60秒后重新获取')
 
   await codePage(page).getByTestId('code-field').focus()
   await page.evaluate(() => {
