@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, api, resetBackEnd, pressBack, requestsSeen, watchAnswers } from './fixtures'
+import { test, expect, top, api, resetBackEnd, pressBack, requestsSeen, watchAnswers, pageTurn } from './fixtures'
 import { signedInAs, queries, forgetRequests, pullToRefresh, holdPull, scrollToEnd, pullUpAgain, noOverlay, pagesSettled, fault, endFaults, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const MESSAGES = '/kalvon-app/message'
@@ -123,16 +123,15 @@ test('opening unread messages marks them; on return the list is at page 1 and th
   await forgetRequests(page)
   await rowsOf(page).and(top(page).locator('[data-unread="false"]')).first().click()
   await expect(detail).toBeVisible()
+  const answers = await watchAnswers(page)
   await detail.getByTestId('bar-back').click()
   await expect(detail).toHaveCount(0)
-  // Back on the list, a search is the next request: nothing was marked or reloaded before it.
+  // The return is over (the page has slid away and what it set off has run): nothing was sent.
   await pagesSettled(page)
-  const keyword = top(page).getByTestId('message-keyword')
-  await keyword.fill('巡检')
-  await keyword.press('Enter')
-  await expect.poll(async () => (await requestsSeen(page)).length).toBeGreaterThan(0)
-  expect((await requestsSeen(page)).map((r) => r.url.split('?')[0])).toEqual([MESSAGES])
-  expect((await queries(page, MESSAGES))[0].get('keyword')).toBe('巡检')
+  await pageTurn(page)
+  expect(await answers.pending()).toBe(0)
+  expect(await answers('/')).toBe(0)
+  expect(await requestsSeen(page)).toEqual([])
   expect(await heard(page)).toEqual([true, true])
 })
 
