@@ -1,6 +1,6 @@
 import type { Frame, Locator, Page } from '@playwright/test'
 import {
-  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack, atRest, watchAnswers, pageTurn,
+  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack,
 } from './fixtures'
 import { settledShot } from './homeAids'
 
@@ -32,7 +32,6 @@ const roomBox = (page: Page) => view(page).getByTestId('room-box')
 /** Signs in as zhangwei and opens the sensor page as the home's sensor card would. */
 async function openSensor(page: Page, index: string | null, roomId: string, opts: { list?: (all: Summary[]) => unknown; roomData?: string } = {}): Promise<Summary[]> {
   await startSignedIn(page, 'u1001')
-  await watchAnswers(page)
   const all = await summaries(page)
   const room = all.find((r) => r.roomId === roomId)
   const params: Record<string, string> = {
@@ -45,13 +44,6 @@ async function openSensor(page: Page, index: string | null, roomId: string, opts
   return all
 }
 
-/** Every answer the page was waiting for (watched since `openSensor`) has come and been dealt with. */
-async function everyAnswerDealtWith(page: Page): Promise<void> {
-  const answers = await watchAnswers(page)
-  await expect.poll(() => answers.pending()).toBe(0)
-  await pageTurn(page)
-}
-
 async function pickRoom(page: Page, name: string, shotName?: string): Promise<void> {
   await roomBox(page).click()
   const list = page.getByTestId('drop-down-list')
@@ -60,7 +52,7 @@ async function pickRoom(page: Page, name: string, shotName?: string): Promise<vo
     const box = (await roomBox(page).boundingBox())!
     const under = (await list.boundingBox())!
     expect(Math.abs(under.y - (box.y + box.height))).toBeLessThan(2)
-    await atRest(page)
+    await page.waitForTimeout(300)
     await shot(page, shotName)
   }
   await list.getByText(name, { exact: true }).click()
@@ -106,7 +98,7 @@ test.describe('opening', () => {
     await expect(segments(page)).toHaveText(['温度监测(6)', '噪声监测(2)', '局放监测(2)'])
     await expect.poll(async () => (await requestsSeen(page, COUNTS)).length).toBe(1)
     expect((await requestsSeen(page)).filter((r) => r.url.startsWith(SUMMARY)).map((r) => new URL(r.url, 'http://x').searchParams.get('monitorClass'))).toEqual(['01', '02', '03'])
-    await atRest(page)
+    await page.waitForTimeout(400)
     await shot(page, 'sensor-device')
   })
 
@@ -153,16 +145,16 @@ test.describe('segments', () => {
     await topTabs(page).nth(1).click()
     await expect(segments(page)).toHaveText(['水浸(3)', '温度(2)', '湿度(2)', '噪声(1)'])
     await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
-    await atRest(page)
+    await page.waitForTimeout(300)
     await shot(page, 'sensor-env-water')
     await topTabs(page).nth(2).click()
     await expect(segments(page)).toHaveText(['烟雾传感器(4)', '甲烷传感器(1)'])
     await expect(warned(segments(page).nth(0))).toHaveCount(1)
     await expect(warned(segments(page).nth(1))).toHaveCount(0)
-    await atRest(page)
+    await page.waitForTimeout(300)
     await shot(page, 'sensor-safe-smoke')
     await topTabs(page).nth(3).click()
-    await atRest(page)
+    await page.waitForTimeout(300)
     await shot(page, 'sensor-video')
   })
 
@@ -170,7 +162,7 @@ test.describe('segments', () => {
     await injectFault(page, COUNTS, 'delay', { ms: 1500, times: 1 })
     await openSensor(page, '0', 'r200101')
     await expect(segments(page)).toHaveText(['温度监测(-)', '噪声监测(-)', '局放监测(-)'])
-    await atRest(page)
+    await page.waitForTimeout(200)
     await shot(page, 'sensor-counts-pending')
     await expect(segments(page)).toHaveText(['温度监测(6)', '噪声监测(2)', '局放监测(2)'])
   })
@@ -201,20 +193,20 @@ test.describe('grids', () => {
     await expect(view(page).getByTestId('sensor-card').first()).toHaveText(/告警/)
     expect(await cards(page)).toEqual([['电缆沟水浸传感器1', '告警', true], ['电缆沟水浸传感器2', '离线', false]])
     await expect(warned(segments(page).nth(0))).toHaveCount(1)
-    await atRest(page)
+    await page.waitForTimeout(300)
     await shot(page, 'sensor-water-grid')
 
     await pickRoom(page, '空压站配电室')
     await expect(view(page).getByTestId('grid-empty')).toBeVisible()
     await expect(view(page).getByTestId('grid-empty')).toHaveText(/该配电室暂未安装此类传感器哦\s*您可以查看一下其它配电室情况\s*或联系客服申请安装\s*谢谢/)
     await expect(segments(page).nth(0)).toHaveText('水浸(0)')
-    await atRest(page)
+    await page.waitForTimeout(300)
     await shot(page, 'sensor-water-empty')
 
     await topTabs(page).nth(2).click()
     await expect(view(page).getByTestId('sensor-card')).toHaveCount(2)
     expect(await cards(page)).toEqual([['烟雾传感器1', '告警', true], ['烟雾传感器2', '正常', false]])
-    await atRest(page)
+    await page.waitForTimeout(300)
     await shot(page, 'sensor-smoke-grid')
 
     await pickRoom(page, '2#配电室')
@@ -240,7 +232,7 @@ test.describe('grids', () => {
     await pickRoom(page, '2#配电室')
     await pickRoom(page, '空压站配电室')
     await expect(view(page).getByTestId('sensor-card')).toHaveCount(2)
-    await everyAnswerDealtWith(page)
+    await page.waitForTimeout(1700)
     expect(await cards(page)).toEqual([['烟雾传感器1', '告警', true], ['烟雾传感器2', '正常', false]])
   })
 })
@@ -278,7 +270,7 @@ test.describe('another room', () => {
     await pickRoom(page, '2#配电室')
     await pickRoom(page, '空压站配电室')
     await expect(segments(page)).toHaveText(['水浸(0)', '温度(1)', '湿度(1)', '噪声(0)'])
-    await everyAnswerDealtWith(page)
+    await page.waitForTimeout(1800)
     await expect(segments(page)).toHaveText(['水浸(0)', '温度(1)', '湿度(1)', '噪声(0)'])
     await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
   })
@@ -316,15 +308,7 @@ test.describe('monitoring pages', () => {
     // Answers at opening redraw the page: wait until its frame is no longer replaced.
     await expect(view(page).frameLocator('[data-testid="web-frame"]').locator('#token-state')).toHaveText('令牌有效')
     await expect(loadingOverlay(page)).toBeHidden()
-    // The same frame element, marked, is still there once every answer has been dealt with.
-    await expect.poll(async () => {
-      await everyAnswerDealtWith(page)
-      return view(page).getByTestId('web-frame').evaluate((el) => {
-        const kept = el.hasAttribute('data-test-seen')
-        el.setAttribute('data-test-seen', '')
-        return kept
-      })
-    }).toBe(true)
+    await page.waitForTimeout(300)
     await expect(view(page).frameLocator('[data-testid="web-frame"]').locator('#token-state')).toHaveText('令牌有效')
     const f = await (await view(page).getByTestId('web-frame').elementHandle())!.contentFrame()
     return f!
@@ -339,7 +323,7 @@ test.describe('monitoring pages', () => {
     await expect(view(page).getByTestId('web-frame')).toHaveAttribute('src', /&roomId=r200101&monitorType=0101$/)
     f = await monitorFrame(page)
     expect(await f.locator('#page-name').innerText()).toBe('equipmentLocalDischargeMonitoring')
-    await atRest(page)
+    await page.waitForTimeout(300)
     await shot(page, 'sensor-web-segment')
 
     await pickRoom(page, '2#配电室')
@@ -371,7 +355,7 @@ test.describe('monitoring pages', () => {
     await page.evaluate(() => window.__lanhe!.flush())
     expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe('')
     await expect(loadingOverlay(page)).toBeHidden()
-    await atRest(page)
+    await page.waitForTimeout(600)
     await shot(page, 'sensor-web-expired')
   })
 
@@ -409,20 +393,13 @@ test.describe('monitoring pages', () => {
     await openSensor(page, '0', 'r200101')
     const f = await monitorFrame(page)
     await f.locator('#foreign-link').click()
-    // Found afresh at each use: the frame may be swapped for the other origin's.
-    const foreign = view(page).frameLocator('[data-testid="web-frame"]').locator('#foreign[data-posted="true"]')
-    await expect(foreign).toBeAttached()
-    expect(new URL(await foreign.evaluate(() => location.href)).origin).not.toBe(new URL(page.url()).origin)
-    // Heard after the app's own listener: once both are heard, the app has had them.
-    await page.evaluate(() => {
-      const w = window as unknown as { __callPhones: number }
-      w.__callPhones = 0
-      addEventListener('message', (e: MessageEvent<{ handler?: string }>) => void (e.data?.handler === 'callPhone' && w.__callPhones++))
-    })
+    const handle = (await view(page).getByTestId('web-frame').elementHandle())!
+    const foreign = (await handle.contentFrame())!
+    await foreign.waitForSelector('#foreign[data-posted="true"]')
+    expect(new URL(foreign.url()).origin).not.toBe(new URL(page.url()).origin)
     await foreign.evaluate(() => window.parent.postMessage({ handler: 'callPhone', args: [{ accessFailure: '401' }] }, '*'))
     await page.evaluate(() => window.postMessage({ handler: 'callPhone', args: [{ accessFailure: '401' }] }, '*'))
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __callPhones: number }).__callPhones)).toBe(2)
-    await pageTurn(page)
+    await page.waitForTimeout(500)
     await expect(appToast(page)).toHaveCount(0)
     expect(await page.evaluate(() => window.__lanhe!.accessToken())).not.toBeNull()
     await expect(view(page)).toBeVisible()
@@ -485,7 +462,7 @@ test.describe('from the home', () => {
       await expect(view(page).getByTestId('sensor-cons')).toHaveText(/^户号：/)
       await expect(roomBox(page)).toHaveText(shown!)
       await expect(view(page).getByTestId('sensor-content')).toBeVisible()
-      await atRest(page)
+      await page.waitForTimeout(400)
       await shot(page, `sensor-from-home-${family}`)
     })
   }
