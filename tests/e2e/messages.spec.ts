@@ -333,3 +333,27 @@ test('a failed marking leaves the detail page as it is, and the list still reloa
   await expect.poll(() => heard(page)).toEqual([true])
   allowFailedLoads(errors, 1)
 })
+
+test('a scroll that brought no page is spent: a search that shrinks the list below the screen asks for page 1 only', async ({ page }) => {
+  await openList(page)
+  await expect(rowsOf(page)).toHaveCount(20)
+  await noOverlay(page)
+  // Partway down: the end is not in view, so nothing is asked.
+  await list(page).evaluate((el) => el.scrollTo({ top: 300 }))
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBe(300)
+  await pageTurn(page)
+  await pageTurn(page)
+  expect((await queries(page, MESSAGES)).map((q) => q.get('page'))).toEqual(['1'])
+
+  const answers = await watchAnswers(page)
+  const keyword = top(page).getByTestId('message-keyword')
+  await keyword.fill('账单')
+  await keyword.press('Enter')
+  await expect(rowsOf(page).first()).toContainText('账单')
+  await expect.poll(() => answers(MESSAGES)).toBeGreaterThanOrEqual(1)
+  await expect.poll(() => answers.pending()).toBe(0)
+  await pageTurn(page)
+  await pageTurn(page)
+  const searched = (await queries(page, MESSAGES)).filter((q) => q.get('keyword') === '账单')
+  expect(searched.map((q) => q.get('page'))).toEqual(['1'])
+})

@@ -72,8 +72,13 @@ test('wangqiang: the retail shell with the contract entries, both card pages, th
   await expect(home(page).getByTestId('service-apply-banner')).toHaveCount(0)
   await expect(home(page).getByTestId('industry-policy')).toContainText('行业政策')
   // The featured products keep 10 of space on either side.
-  const hot = (await home(page).getByTestId('hot-product').boundingBox())!
-  expect([hot.x, 375 - hot.x - hot.width]).toEqual([10, 10])
+  // Measured once the page has slid in.
+  await expect
+    .poll(async () => {
+      const hot = (await home(page).getByTestId('hot-product').boundingBox())!
+      return [hot.x, 375 - hot.x - hot.width]
+    })
+    .toEqual([10, 10])
   // The policies come only with the first pull: the block has its header alone.
   await expect(home(page).getByTestId('policy-entry')).toHaveCount(0)
   expect(await requestsSeen(page, POLICY)).toEqual([])

@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue'
 
 /** What the lists need of Vant's list: its own test whether the end is in view (then it asks for more). */
 export interface ListCheck {
@@ -22,10 +22,26 @@ export function useUserLoadMore(root: () => Element | null | undefined, list: Re
   const disabled = computed(() => !armed.value && !loading())
   const lastTop = new WeakMap<EventTarget, number>()
 
+  // A gesture lets the list ask once, now: the list's check runs (it waits a tick itself), and a
+  // gesture that did not start a load is spent, so that rows shrinking later (a search) or a flag
+  // change asks for nothing. One made while a load runs is tried again when that load ends.
+  function tryNow(): void {
+    void nextTick(() => {
+      list.value?.check()
+      void nextTick(() => {
+        if (!loading()) armed.value = false
+      })
+    })
+  }
+
   function arm(): void {
     armed.value = true
-    void nextTick(() => list.value?.check())
+    tryNow()
   }
+
+  watch(loading, (now) => {
+    if (!now && armed.value) tryNow()
+  })
 
   function onScroll(e: Event): void {
     const el = e.target
