@@ -71,6 +71,28 @@ describe('Loading', () => {
     app.unmount()
   })
 
+  it('a component of a page that has left shows nothing', async () => {
+    await openPage()
+    await openPage()
+    const entry = pageStack.top!
+    await openPage()
+    pageStack.pop()
+    pageStack.pop()
+    expect(pageStack.entries.includes(entry)).toBe(false)
+    let shown: LoadingHold | undefined
+    const Child = defineComponent({
+      setup() {
+        shown = Loading.show()
+        return () => h('div')
+      },
+    })
+    const app = createApp(Child)
+    app.provide(PAGE_ENTRY, entry)
+    app.mount(document.createElement('div'))
+    expect([shown?.held, loadingState.visible]).toEqual([false, false])
+    app.unmount()
+  })
+
   it('ends every show when the sign-in ends', () => {
     const a = Loading.show()
     Loading.show()

@@ -30,14 +30,19 @@ function sync(): void {
   }
 }
 
-/** The page the caller belongs to: the page a component runs in (setup, hooks), else the page on top. */
-function callerPage(): number | undefined {
+/**
+ * The page the caller belongs to: the page a component runs in (setup, hooks), else the page on
+ * top; null when the component's page has already left the stack.
+ */
+function callerPage(): number | undefined | null {
   if (getCurrentInstance()) {
     const entry = inject(PAGE_ENTRY, undefined)
-    if (entry) return entry.key
+    if (entry) return pageStack.entries.includes(entry) ? entry.key : null
   }
   return pageStack.top?.key
 }
+
+const ended: LoadingHold = { dismiss: () => undefined, held: false }
 
 // A page that leaves takes its shows with it.
 pageStack.onChange(() => {
@@ -54,7 +59,10 @@ export const Loading = {
    * the returned handle ends the show (or its page leaving): no one else can take it down.
    */
   show(message = '加载中...', opts: { mask?: boolean } = {}): LoadingHold {
-    const hold: Hold = { message, mask: opts.mask === true, page: callerPage() }
+    const page = callerPage()
+    // A page that has left would never take this show with it: nothing is shown.
+    if (page === null) return ended
+    const hold: Hold = { message, mask: opts.mask === true, page }
     holds.push(hold)
     sync()
     return {
