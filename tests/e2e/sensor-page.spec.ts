@@ -1,6 +1,6 @@
 import type { Frame, Locator, Page } from '@playwright/test'
 import {
-  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack,
+  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack, atRest, watchAnswers, pageTurn,
 } from './fixtures'
 import { settledShot } from './homeAids'
 
@@ -32,6 +32,7 @@ const roomBox = (page: Page) => view(page).getByTestId('room-box')
 /** Signs in as zhangwei and opens the sensor page as the home's sensor card would. */
 async function openSensor(page: Page, index: string | null, roomId: string, opts: { list?: (all: Summary[]) => unknown; roomData?: string } = {}): Promise<Summary[]> {
   await startSignedIn(page, 'u1001')
+  await watchAnswers(page)
   const all = await summaries(page)
   const room = all.find((r) => r.roomId === roomId)
   const params: Record<string, string> = {
@@ -44,6 +45,13 @@ async function openSensor(page: Page, index: string | null, roomId: string, opts
   return all
 }
 
+/** Every answer the page was waiting for (watched since `openSensor`) has come and been dealt with. */
+async function everyAnswerDealtWith(page: Page): Promise<void> {
+  const answers = await watchAnswers(page)
+  await expect.poll(() => answers.pending()).toBe(0)
+  await pageTurn(page)
+}
+
 async function pickRoom(page: Page, name: string, shotName?: string): Promise<void> {
   await roomBox(page).click()
   const list = page.getByTestId('drop-down-list')
@@ -52,7 +60,7 @@ async function pickRoom(page: Page, name: string, shotName?: string): Promise<vo
     const box = (await roomBox(page).boundingBox())!
     const under = (await list.boundingBox())!
     expect(Math.abs(under.y - (box.y + box.height))).toBeLessThan(2)
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, shotName)
   }
   await list.getByText(name, { exact: true }).click()
@@ -98,7 +106,7 @@ test.describe('opening', () => {
     await expect(segments(page)).toHaveText(['温度监测(6)', '噪声监测(2)', '局放监测(2)'])
     await expect.poll(async () => (await requestsSeen(page, COUNTS)).length).toBe(1)
     expect((await requestsSeen(page)).filter((r) => r.url.startsWith(SUMMARY)).map((r) => new URL(r.url, 'http://x').searchParams.get('monitorClass'))).toEqual(['01', '02', '03'])
-    await page.waitForTimeout(400)
+    await atRest(page)
     await shot(page, 'sensor-device')
   })
 
@@ -145,16 +153,16 @@ test.describe('segments', () => {
     await topTabs(page).nth(1).click()
     await expect(segments(page)).toHaveText(['水浸(3)', '温度(2)', '湿度(2)', '噪声(1)'])
     await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'sensor-env-water')
     await topTabs(page).nth(2).click()
     await expect(segments(page)).toHaveText(['烟雾传感器(4)', '甲烷传感器(1)'])
     await expect(warned(segments(page).nth(0))).toHaveCount(1)
     await expect(warned(segments(page).nth(1))).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'sensor-safe-smoke')
     await topTabs(page).nth(3).click()
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'sensor-video')
   })
 
@@ -162,7 +170,7 @@ test.describe('segments', () => {
     await injectFault(page, COUNTS, 'delay', { ms: 1500, times: 1 })
     await openSensor(page, '0', 'r200101')
     await expect(segments(page)).toHaveText(['温度监测(-)', '噪声监测(-)', '局放监测(-)'])
-    await page.waitForTimeout(200)
+    await atRest(page)
     await shot(page, 'sensor-counts-pending')
     await expect(segments(page)).toHaveText(['温度监测(6)', '噪声监测(2)', '局放监测(2)'])
   })
@@ -193,20 +201,20 @@ test.describe('grids', () => {
     await expect(view(page).getByTestId('sensor-card').first()).toHaveText(/告警/)
     expect(await cards(page)).toEqual([['电缆沟水浸传感器1', '告警', true], ['电缆沟水浸传感器2', '离线', false]])
     await expect(warned(segments(page).nth(0))).toHaveCount(1)
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'sensor-water-grid')
 
     await pickRoom(page, '空压站配电室')
     await expect(view(page).getByTestId('grid-empty')).toBeVisible()
     await expect(view(page).getByTestId('grid-empty')).toHaveText(/该配电室暂未安装此类传感器哦\s*您可以查看一下其它配电室情况\s*或联系客服申请安装\s*谢谢/)
     await expect(segments(page).nth(0)).toHaveText('水浸(0)')
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'sensor-water-empty')
 
     await topTabs(page).nth(2).click()
     await expect(view(page).getByTestId('sensor-card')).toHaveCount(2)
     expect(await cards(page)).toEqual([['烟雾传感器1', '告警', true], ['烟雾传感器2', '正常', false]])
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'sensor-smoke-grid')
 
     await pickRoom(page, '2#配电室')
@@ -232,7 +240,7 @@ test.describe('grids', () => {
     await pickRoom(page, '2#配电室')
     await pickRoom(page, '空压站配电室')
     await expect(view(page).getByTestId('sensor-card')).toHaveCount(2)
-    await page.waitForTimeout(1700)
+    await everyAnswerDealtWith(page)
     expect(await cards(page)).toEqual([['烟雾传感器1', '告警', true], ['烟雾传感器2', '正常', false]])
   })
 })
@@ -270,7 +278,7 @@ test.describe('another room', () => {
     await pickRoom(page, '2#配电室')
     await pickRoom(page, '空压站配电室')
     await expect(segments(page)).toHaveText(['水浸(0)', '温度(1)', '湿度(1)', '噪声(0)'])
-    await page.waitForTimeout(1800)
+    await everyAnswerDealtWith(page)
     await expect(segments(page)).toHaveText(['水浸(0)', '温度(1)', '湿度(1)', '噪声(0)'])
     await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
   })
@@ -308,7 +316,17 @@ test.describe('monitoring pages', () => {
     // Answers at opening redraw the page: wait until its frame is no longer replaced.
     await expect(view(page).frameLocator('[data-testid="web-frame"]').locator('#token-state')).toHaveText('令牌有效')
     await expect(loadingOverlay(page)).toBeHidden()
-    await page.waitForTimeout(300)
+    // Every answer dealt with, no second load of a redraw to come, and the same frame element
+    // (marked at the previous look) still there: the frame is no longer replaced.
+    await expect.poll(async () => {
+      await everyAnswerDealtWith(page)
+      if ((await view(page).getByTestId('web-container').getAttribute('data-reloading')) !== 'false') return false
+      return view(page).getByTestId('web-frame').evaluate((el) => {
+        const kept = el.hasAttribute('data-test-seen')
+        el.setAttribute('data-test-seen', '')
+        return kept
+      })
+    }).toBe(true)
     await expect(view(page).frameLocator('[data-testid="web-frame"]').locator('#token-state')).toHaveText('令牌有效')
     const f = await (await view(page).getByTestId('web-frame').elementHandle())!.contentFrame()
     return f!
@@ -323,7 +341,7 @@ test.describe('monitoring pages', () => {
     await expect(view(page).getByTestId('web-frame')).toHaveAttribute('src', /&roomId=r200101&monitorType=0101$/)
     f = await monitorFrame(page)
     expect(await f.locator('#page-name').innerText()).toBe('equipmentLocalDischargeMonitoring')
-    await page.waitForTimeout(300)
+    await atRest(page)
     await shot(page, 'sensor-web-segment')
 
     await pickRoom(page, '2#配电室')
@@ -355,7 +373,7 @@ test.describe('monitoring pages', () => {
     await page.evaluate(() => window.__lanhe!.flush())
     expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe('')
     await expect(loadingOverlay(page)).toBeHidden()
-    await page.waitForTimeout(600)
+    await atRest(page)
     await shot(page, 'sensor-web-expired')
   })
 
@@ -393,13 +411,20 @@ test.describe('monitoring pages', () => {
     await openSensor(page, '0', 'r200101')
     const f = await monitorFrame(page)
     await f.locator('#foreign-link').click()
-    const handle = (await view(page).getByTestId('web-frame').elementHandle())!
-    const foreign = (await handle.contentFrame())!
-    await foreign.waitForSelector('#foreign[data-posted="true"]')
-    expect(new URL(foreign.url()).origin).not.toBe(new URL(page.url()).origin)
+    // Found afresh at each use: the frame may be swapped for the other origin's.
+    const foreign = view(page).frameLocator('[data-testid="web-frame"]').locator('#foreign[data-posted="true"]')
+    await expect(foreign).toBeAttached()
+    expect(new URL(await foreign.evaluate(() => location.href)).origin).not.toBe(new URL(page.url()).origin)
+    // Heard after the app's own listener: once both are heard, the app has had them.
+    await page.evaluate(() => {
+      const w = window as unknown as { __callPhones: number }
+      w.__callPhones = 0
+      addEventListener('message', (e: MessageEvent<{ handler?: string }>) => void (e.data?.handler === 'callPhone' && w.__callPhones++))
+    })
     await foreign.evaluate(() => window.parent.postMessage({ handler: 'callPhone', args: [{ accessFailure: '401' }] }, '*'))
     await page.evaluate(() => window.postMessage({ handler: 'callPhone', args: [{ accessFailure: '401' }] }, '*'))
-    await page.waitForTimeout(500)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __callPhones: number }).__callPhones)).toBe(2)
+    await pageTurn(page)
     await expect(appToast(page)).toHaveCount(0)
     expect(await page.evaluate(() => window.__lanhe!.accessToken())).not.toBeNull()
     await expect(view(page)).toBeVisible()
@@ -462,7 +487,7 @@ test.describe('from the home', () => {
       await expect(view(page).getByTestId('sensor-cons')).toHaveText(/^户号：/)
       await expect(roomBox(page)).toHaveText(shown!)
       await expect(view(page).getByTestId('sensor-content')).toBeVisible()
-      await page.waitForTimeout(400)
+      await atRest(page)
       await shot(page, `sensor-from-home-${family}`)
     })
   }
