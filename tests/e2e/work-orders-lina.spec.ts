@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, appToast, pressBack } from './fixtures'
+import { test, expect, top, resetBackEnd, appToast, pressBack, atRest } from './fixtures'
 import { signedInAs, queries, forgetRequests, noOverlay, settledShot as shot } from './homeAids'
 
 const LIST = '/kalvon-app/order/customer/list'
@@ -29,11 +29,15 @@ test('lina looks at a new inspection, goes back without a reload, then evaluates
   await expect(detail(page).getByTestId('check-point')).toHaveCount(9)
   await detail(page).getByTestId('bar-back').click()
   await expect(detail(page)).toHaveCount(0)
+  // Tapped once the list is back in place: a row clicked while the page slides in is scrolled to
+  // first, and that scroll would rightly ask for the next page.
+  await atRest(page)
   // Nor does the back key.
   await rows(page).nth(2).click()
   await expect(detail(page).getByTestId('detail-body')).toBeVisible()
   await pressBack(page)
   await expect(detail(page)).toHaveCount(0)
+  await atRest(page)
 
   // The chip's query is the first since the details opened: neither return reloaded the list.
   await chip(page, '已完成').click()
