@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
-import { pageStack } from '../router/PageStack'
+import { createApp, defineComponent, h, type App } from 'vue'
+import { pageStack, type PageEntry } from '../router/PageStack'
 import { PAGE_ENTRY } from '../router/usePage'
 import { Loading, loadingState, type LoadingHold } from './loading'
 
@@ -11,6 +11,22 @@ async function openPage(): Promise<void> {
   void pageStack.push({ component: Page })
   await Promise.resolve()
   await Promise.resolve()
+}
+
+/** Mounts a component of the page `entry` whose setup shows the overlay. */
+function showInComponentOf(entry: PageEntry): { shown: LoadingHold; app: App } {
+  let shown: LoadingHold | undefined
+  const app = createApp(
+    defineComponent({
+      setup() {
+        shown = Loading.show()
+        return () => h('div')
+      },
+    }),
+  )
+  app.provide(PAGE_ENTRY, entry)
+  app.mount(document.createElement('div'))
+  return { shown: shown!, app }
 }
 
 afterEach(() => {
@@ -54,20 +70,11 @@ describe('Loading', () => {
     await openPage()
     const entry = pageStack.top!
     await openPage()
-    let shown: LoadingHold | undefined
-    const Child = defineComponent({
-      setup() {
-        shown = Loading.show()
-        return () => h('div')
-      },
-    })
-    const app = createApp(Child)
-    app.provide(PAGE_ENTRY, entry)
-    app.mount(document.createElement('div'))
+    const { shown, app } = showInComponentOf(entry)
     pageStack.pop()
-    expect(shown?.held).toBe(true)
+    expect(shown.held).toBe(true)
     pageStack.pop()
-    expect(shown?.held).toBe(false)
+    expect(shown.held).toBe(false)
     app.unmount()
   })
 
@@ -79,17 +86,8 @@ describe('Loading', () => {
     pageStack.pop()
     pageStack.pop()
     expect(pageStack.entries.includes(entry)).toBe(false)
-    let shown: LoadingHold | undefined
-    const Child = defineComponent({
-      setup() {
-        shown = Loading.show()
-        return () => h('div')
-      },
-    })
-    const app = createApp(Child)
-    app.provide(PAGE_ENTRY, entry)
-    app.mount(document.createElement('div'))
-    expect([shown?.held, loadingState.visible]).toEqual([false, false])
+    const { shown, app } = showInComponentOf(entry)
+    expect([shown.held, loadingState.visible]).toEqual([false, false])
     app.unmount()
   })
 
