@@ -1,6 +1,6 @@
 import { Bloc, type Emitter, type Equatable } from '@/core/Bloc'
 import { Constant } from '@/core/Constant'
-import { Loading, type LoadingHold } from '@/core/ui/loading'
+import { LoadingSlot } from '@/core/ui/loading'
 import { RecordError, entriesInOrder, isJsonObject } from '@/records/kit'
 import { ReportFileServiceImpl, type NetworkResponse, type ReportFileService } from '@/net/entry/NetWorkEntry'
 
@@ -181,7 +181,7 @@ export interface ReportFilePageBlocOptions {
 export class ReportFilePageBloc extends Bloc<ReportFilePageEvent, ReportFilePageBlocState> {
   private readonly service: ReportFileService
   /** File-list requests out for the chosen month's overlay. */
-  private overlay: LoadingHold | null = null
+  private readonly overlay = new LoadingSlot()
 
   constructor(opts: ReportFilePageBlocOptions = {}) {
     super(ReportFilePageBlocState.initial((opts.now ?? (() => new Date()))()))
@@ -194,18 +194,9 @@ export class ReportFilePageBloc extends Bloc<ReportFilePageEvent, ReportFilePage
 
   override close(): void {
     super.close()
-    this.hideOverlay()
+    this.overlay.dismiss()
   }
 
-  private showOverlay(): void {
-    if (this.overlay?.held) return
-    this.overlay = Loading.show('正在加载')
-  }
-
-  private hideOverlay(): void {
-    this.overlay?.dismiss()
-    this.overlay = null
-  }
 
   private async _reportFilePageEventGetTimeSelect(_e: ReportFilePageEventGetTimeSelect, emit: Emitter<ReportFilePageBlocState>): Promise<void> {
     const res = await this.service.getAvailableSelectTime({})
@@ -230,17 +221,17 @@ export class ReportFilePageBloc extends Bloc<ReportFilePageEvent, ReportFilePage
 
   private async _reportFilePageEventGetPdfList(_e: ReportFilePageEventGetPdfLists, emit: Emitter<ReportFilePageBlocState>): Promise<void> {
     const month = this.state.selectedDate
-    this.showOverlay()
+    this.overlay.show('正在加载')
     let res: NetworkResponse
     try {
       res = await this.service.getPdfs({ time: monthText(month) })
     } catch (e) {
       // A body that is no envelope: the list stays, the overlay goes.
-      if (sameMonth(this.state.selectedDate, month)) this.hideOverlay()
+      if (sameMonth(this.state.selectedDate, month)) this.overlay.dismiss()
       throw e
     }
     if (emit.isDone || !sameMonth(this.state.selectedDate, month)) return
-    this.hideOverlay()
+    this.overlay.dismiss()
     let pdfs: ReportPdfModel[] = []
     let emptyMsg = ''
     if (res.isSuccess()) {

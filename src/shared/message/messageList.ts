@@ -6,7 +6,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import { LatestRequest } from '@/core/latest'
 import { BaseRouters } from '@/core/router/BaseRouters'
-import { Loading, type LoadingHold } from '@/core/ui/loading'
+import { Loading, LoadingSlot } from '@/core/ui/loading'
 import { Service } from '@/net/Service'
 import type { Message } from '@/records/home'
 
@@ -61,7 +61,7 @@ export class MessageListLogic {
   /** A first list has come, or failed: until then neither rows nor the placeholder show. */
   readonly settled = ref(false)
   private readonly latest = new LatestRequest()
-  private overlay: LoadingHold | null = null
+  private readonly overlay = new LoadingSlot()
   private closed = false
 
   constructor(private readonly onUnread: (unread: boolean) => void = () => {}) {}
@@ -149,8 +149,7 @@ export class MessageListLogic {
   dispose(): void {
     this.closed = true
     this.latest.dispose()
-    this.overlay?.dismiss()
-    this.overlay = null
+    this.overlay.dismiss()
     resetMessageFilter()
   }
 
@@ -160,11 +159,10 @@ export class MessageListLogic {
     if (this.closed) return settled()
     const isLatest = this.latest.begin()
     messageFilter.allotPage = 1
-    if (withOverlay && !this.overlay?.held) this.overlay = Loading.show(LOADING_TEXT)
+    if (withOverlay) this.overlay.show(LOADING_TEXT)
     getMessageList(messageFilter.allotController, (list) => {
       if (isLatest()) {
-        this.overlay?.dismiss()
-        this.overlay = null
+        this.overlay.dismiss()
         this.settled.value = true
         apply(list)
       }
