@@ -130,12 +130,10 @@ export class ComparePriceLogic {
 
   /** The voltage levels and classifications the retail home loaded; the first of each selected. */
   getDict(): void {
-    const overlay = Loading.show()
     this.voltages.value = EleDictTranslateUtil.eleType
     this.classifications.value = EleDictTranslateUtil.classify
     if (this.voltages.value.length > 0) this.voltage.value = this.voltages.value[0]
     if (this.classifications.value.length > 0) this.classification.value = this.classifications.value[0]
-    overlay.dismiss()
   }
 
   /** The customer's accounts (by the user's own organisation); the first is selected. */
