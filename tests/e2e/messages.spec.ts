@@ -190,11 +190,15 @@ test('"清除未读" marks to-do and system messages read, in turn, and leaves a
 test('a list opened from a push notification shares the filter and resets it for the tab when it closes', async ({ page }) => {
   await openList(page)
   await expect(rowsOf(page)).toHaveCount(20)
+  const answers = await watchAnswers(page)
   const keyword = top(page).getByTestId('message-keyword')
   await keyword.fill('账单')
   await top(page).getByTestId('filter-toggle').click()
   await top(page).getByTestId('filter-chip').filter({ hasText: '系统消息' }).click()
   await expect.poll(async () => [...(await lastQuery(page))]).toEqual([['keyword', '账单'], ['page', '1'], ['size', '20'], ['types', '02']])
+  // The tab's rows are counted once its list has taken the answer.
+  await expect.poll(() => answers(MESSAGES)).toBe(1)
+  await pageTurn(page)
   const tabRows = await rowsOf(page).count()
 
   await page.evaluate(() => window.__lanhePush!.open({ title: '告警提醒', alert: '1#配电室发生温度超高限' }))
