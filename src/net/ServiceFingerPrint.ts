@@ -7,13 +7,12 @@ import { readRecordList } from '@/records/kit'
 import { EquipmentLive, EquipmentLoad, EquipmentOperationData } from '@/records/room'
 import { API } from './API'
 import type { LoadingHold } from '@/core/ui/loading'
-import { PARSE_FAILED_TEXT, getCall, isJsonObject, readEnvelope, thenDismiss, tryRead } from './service/facadeKit'
+import { PARSE_FAILED_TEXT, getCall, isJsonObject, readEnvelope, thenDismiss, toastAndEnd, tryRead } from './service/facadeKit'
 
 export const ServiceFingerPrint = {
   /** The facade's failure handler: the failure text as a toast, `overlay` (the caller's show, when given) ended. */
   commonErrorBack(text: string, overlay?: LoadingHold): void {
-    toast(text)
-    overlay?.dismiss()
+    toastAndEnd(text, overlay)
   },
 
   /** The signed-in user's organisation with its rooms (null without data); the overlay is not touched. */

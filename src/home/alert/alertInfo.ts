@@ -73,27 +73,23 @@ export class AlertInfoLogic {
     })
     this.timer = setTimeout(() => {
       this.timer = null
-      let hold: LoadingHold | null = null
-      this.getData(() => hold?.dismiss())
-      // Over the request's own overlay, with the page's text, until the first page has come or failed.
-      hold = Loading.show('正在加载')
+      // The request's overlay has the page's text until the first page has come or failed.
+      this.getData(Loading.show('正在加载'))
     }, 0)
   }
 
-  /** Page 1 of the selected level; no answer shows the empty list. `ended` hears of the answer or the failure. */
-  getData(ended?: () => void): void {
+  /** Page 1 of the selected level; no answer shows the empty list. `overlay`: the request's show, when handed one. */
+  getData(overlay?: LoadingHold): void {
     const isLatest = this.latest.begin()
     alertPaging.allotPage = 1
     this.getOrgRoom((info) => {
-      ended?.()
       if (!isLatest()) return
       this.settled.value = true
       this.alertInfo.value = info ?? new AlertInfo({ totalRows: 0, rows: [] })
       this.rows.value = info?.rows ?? []
     }, () => {
-      ended?.()
       if (isLatest()) this.settled.value = true
-    })
+    }, overlay)
   }
 
   selectTab(index: number): void {
@@ -138,7 +134,7 @@ export class AlertInfoLogic {
     alertPaging.allotPage = 1
   }
 
-  private getOrgRoom(callback: (info: AlertInfo | null) => void, failed?: () => void): void {
-    Service.getOrgRoomList(alertPaging.allotPage, this.level.code, this.consCode, callback, failed)
+  private getOrgRoom(callback: (info: AlertInfo | null) => void, failed?: () => void, overlay?: LoadingHold): void {
+    Service.getOrgRoomList(alertPaging.allotPage, this.level.code, this.consCode, callback, failed, overlay)
   }
 }

@@ -17,13 +17,15 @@ import { DioError, maskTokens } from '../DioError'
 /** Shown when an answer has another shape than the records expect. */
 export const PARSE_FAILED_TEXT = '数据解析错误'
 
-/**
- * The facade's shared failure handler: the failure text as a toast, `overlay` (the caller's show,
- * when given) ended, and a console line.
- */
-export function commonErrorBack(text: string, overlay?: LoadingHold): void {
+/** The failure text as a toast, and `overlay` (the caller's show, when given) ended. */
+export function toastAndEnd(text: string, overlay?: LoadingHold): void {
   toast(text)
   overlay?.dismiss()
+}
+
+/** The facade's shared failure handler: `toastAndEnd`, then a console line. */
+export function commonErrorBack(text: string, overlay?: LoadingHold): void {
+  toastAndEnd(text, overlay)
   console.log(`errCallback====${text}`)
 }
 

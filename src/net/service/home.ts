@@ -11,18 +11,11 @@ import { HomeData } from '@/records/home'
 import { Alert, AlertInfo, OfflineInfo, VideoList } from '@/records/room'
 import { API } from '../API'
 import { DioManager } from '../DioManager'
-import { PARSE_FAILED_TEXT, getCall, isJsonObject, messageOr, readEnvelope, thenDismiss } from './facadeKit'
+import { PARSE_FAILED_TEXT, getCall, isJsonObject, messageOr, readEnvelope, thenDismiss, toastAndEnd } from './facadeKit'
 
 const NO_RECORDING = '当前时段录像不存在'
 
 /** The failure handler of the camera calls: `overlay` (the caller's show, when given) ended, then the failure text. */
-function dismissAndToast(overlay: LoadingHold | undefined): (text: string) => void {
-  return (text) => {
-    overlay?.dismiss()
-    toast(text)
-  }
-}
-
 /** The dashboard of one electric room; an empty one after a refusal or a failure. */
 async function getHomeData(powerRoomId: string | null): Promise<HomeData> {
   return (await getHomeDataOrNull(powerRoomId)) ?? new HomeData()
@@ -77,10 +70,9 @@ function getMonthCount(callback: (data: Record<string, unknown>) => void, opts: 
  * Toasts the failure text with the overlay dismissed, then tells `failed` (the callers that must
  * end an indicator when no answer comes).
  */
-function failedWith(hold: LoadingHold, failed: (() => void) | undefined): (text: string) => void {
+function failedWith(hold: LoadingHold | undefined, failed?: () => void): (text: string) => void {
   return (text) => {
-    hold.dismiss()
-    toast(text)
+    toastAndEnd(text, hold)
     failed?.()
   }
 }
@@ -104,7 +96,8 @@ function getOrgRoom(code: string | null, callback: (list: Alert[] | null) => voi
 
 /**
  * One page (15 a page) of the rooms with alarms of `alarmLevel`; the record, or null, whatever
- * the code. A failure toasts and does not call back (`failed` hears of it).
+ * the code. A failure toasts and does not call back (`failed` hears of it). The overlay, the
+ * caller's `overlay` when handed one, ends with the answer or the failure.
  */
 function getOrgRoomList(
   currentPage: number,
@@ -112,9 +105,10 @@ function getOrgRoomList(
   code: string | null,
   callback: (info: AlertInfo | null) => void,
   failed?: () => void,
+  overlay?: LoadingHold,
 ): void {
   const url = API.orgRoomList
-  const hold = Loading.show()
+  const hold = overlay ?? Loading.show()
   getCall(url, { pageSize: 15, currentPage, alarmLevel, code, haveNoData: 'false' }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asRecord(AlertInfo))
@@ -127,11 +121,16 @@ function getOrgRoomList(
 
 /**
  * One page (15 a page) of the enterprise's offline electricity terminals; the record, or null.
- * A failure toasts and does not call back (`failed` hears of it).
+ * A failure toasts and does not call back (`failed` hears of it). The overlay as for `getOrgRoomList`.
  */
-function getOfflineGGPNumlist(currentPage: number, callback: (info: OfflineInfo | null) => void, failed?: () => void): void {
+function getOfflineGGPNumlist(
+  currentPage: number,
+  callback: (info: OfflineInfo | null) => void,
+  failed?: () => void,
+  overlay?: LoadingHold,
+): void {
   const url = API.offlineGGPList
-  const hold = Loading.show()
+  const hold = overlay ?? Loading.show()
   getCall(url, { energyType: 1000, devStatus: 0, pageSize: 15, currentPage, _l: 'zdzt' }, {
     onAnswer: (map) => {
       const res = readEnvelope(url, map, asRecord(OfflineInfo))
@@ -157,7 +156,7 @@ function getVideoList(roomId: string | null, callback: (list: VideoList[]) => vo
       else if (res.code === 1) callback(res.data ?? [])
       else toast(messageOr(res, ''))
     },
-    onFailure: dismissAndToast(overlay),
+    onFailure: failedWith(overlay),
   })
 }
 
@@ -173,7 +172,7 @@ function getVideoStream(channelId: string | null, deviceId: string | null, callb
       else if (res.data === null) toast(PARSE_FAILED_TEXT)
       else callback(res.data)
     },
-    onFailure: dismissAndToast(overlay),
+    onFailure: failedWith(overlay),
   })
 }
 
@@ -200,7 +199,7 @@ function getPlayBack(
       else if (typeof rtmp !== 'string') toast(PARSE_FAILED_TEXT)
       else callback(rtmp)
     },
-    onFailure: dismissAndToast(overlay),
+    onFailure: failedWith(overlay),
   })
 }
 
