@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, loadingOverlay, allowFailedLoads, appToast, atRest, watchAnswers } from './fixtures'
+import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, loadingOverlay, allowFailedLoads, appToast, watchAnswers, settledShot } from './fixtures'
 import { openCalculator } from './carbonAids'
 import { endFaults } from './homeAids'
 
@@ -52,8 +52,7 @@ test('chenjing calculates D1 and D4: the table, the total and the request in gro
   ])
   await expect(loadingOverlay(page)).toBeHidden()
   await result(page).getByTestId('calc-total').scrollIntoViewIfNeeded()
-  await atRest(page)
-  await shot(page, 'carbon-calculator-results')
+  await settledShot(page, 'carbon-calculator-results')
 
   // "删除" sends nothing; the total follows; the last one hides the section.
   await rows.nth(0).getByRole('button', { name: '删除' }).click()

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, startSignedIn, resetBackEnd, stackNames, requestsSeen, pressBack, loadingOverlay, injectFault, allowFailedLoads,
-  seedBackEnd, SHELL, atRest, watchAnswers,
+  seedBackEnd, SHELL, watchAnswers, settledShot,
 } from './fixtures'
 
 const APP = '/tzc-app-service/tzc/app'
@@ -62,8 +62,7 @@ test('碳排趋势: the classes and the two years, reloaded by both pickers; bac
   await expect(bars.locator('svg text', { hasText: `${YEAR - 1}年` })).toBeAttached()
   await expect(bars.locator('svg text', { hasText: `${YEAR}年` })).toBeAttached()
   await expect(loadingOverlay(page)).toBeHidden()
-  await atRest(page)
-  await shot(page, 'carbon-chart-trend')
+  await settledShot(page, 'carbon-chart-trend')
 
   await pickCompany(page, '绵阳涪江新能源材料有限公司')
   await expect.poll(() => queryOf(page, 'carbonTrend')).toContainEqual({ companyId: 'tc0402', year: String(YEAR) })
@@ -87,8 +86,7 @@ test('碳排预测: no year box, the classes with their mark areas and the month
   const classes = chartPage(page).locator('[data-chart="碳排分类预测"]').frameLocator('iframe')
   await expect(classes.locator('svg text', { hasText: '实际值' })).toBeAttached()
   await expect(classes.locator('svg text', { hasText: '预测值' })).toBeAttached()
-  await atRest(page)
-  await shot(page, 'carbon-chart-predict')
+  await settledShot(page, 'carbon-chart-predict')
   await pickCompany(page, '绵阳涪江新能源材料有限公司')
   await expect.poll(() => queryOf(page, 'carbonPrediction')).toContainEqual({ companyId: 'tc0402' })
 })
@@ -97,8 +95,7 @@ test('碳市场: price and volume, both reloaded by the company and the year', a
   await openTile(page, '碳市场')
   await expectDrawn(page, '碳市场价格')
   await expectDrawn(page, '碳市场成交量')
-  await atRest(page)
-  await shot(page, 'carbon-chart-market')
+  await settledShot(page, 'carbon-chart-market')
   await pickYear(page, YEAR - 1)
   await expect.poll(() => queryOf(page, 'totalCarbonMarketByYear')).toContainEqual({ customerId: 'tc0401', year: String(YEAR - 1) })
   await pickCompany(page, '绵阳涪江新能源材料有限公司')
@@ -123,8 +120,7 @@ test('履约机制: the cost chart, the quota allocation and the trades', async 
   const trade = await card.getByTestId('trade-row').first().locator('span').allTextContents()
   expect(trade).toHaveLength(7)
   expect(trade[6]).toMatch(/^\d{4}-\d\d-\d\d$/)
-  await atRest(page)
-  await shot(page, 'carbon-chart-performance')
+  await settledShot(page, 'carbon-chart-performance')
   await card.getByTestId('trade-table').scrollIntoViewIfNeeded()
   await shot(page, 'carbon-chart-performance-tables')
   await pickYear(page, YEAR - 1)

@@ -1,7 +1,7 @@
 import type { Page, Response } from '@playwright/test'
 import {
   test, expect, shot, top, startSignedIn, resetBackEnd, stackNames, requestsSeen, pressBack, appToast, loadingOverlay, injectFault,
-  allowFailedLoads, seedBackEnd, SHELL, atRest, watchAnswers,
+  allowFailedLoads, seedBackEnd, SHELL, watchAnswers, settledShot,
 } from './fixtures'
 
 const shell = (page: Page) => top(page).locator(`[data-standin="${SHELL.carbon}"]`)
@@ -76,8 +76,7 @@ test('chenjing lands on the carbon home: the year\'s figures with their changes,
   expect(labels.filter((l) => !l.inside || l.text.includes('…'))).toEqual([])
   // Five slices in each of the two rings, each with its shape.
   await expect(ring.locator('svg path[fill^="url"]:not([d=""])')).toHaveCount(10)
-  await atRest(page)
-  await shot(page, 'carbon-home')
+  await settledShot(page, 'carbon-home')
   await home(page).getByTestId('hot-product').scrollIntoViewIfNeeded()
   await expect(home(page).getByTestId('home-operations').locator('.operation-title')).toHaveText(['能耗监测', '直购电', '碳资产', '产品咨询'])
   await shot(page, 'carbon-home-bottom')
@@ -126,8 +125,7 @@ test('zhaomin reaches the carbon shell through the system picker', async ({ page
   await expect(home(page).getByTestId('home-user-sys')).toContainText('碳资产')
   await expect(rows(page).first()).not.toContainText('本年总碳排放量  0.0 t')
   // The charts' opening animation is over.
-  await atRest(page)
-  await shot(page, 'carbon-home-zhaomin')
+  await settledShot(page, 'carbon-home-zhaomin')
 })
 
 test.describe('the home data answered with', () => {
@@ -176,7 +174,6 @@ test.describe('the home data answered with', () => {
       ['昨日碳市场价格  61.5 元/吨', '同比：-2.00%'],
     ])
     await expect(home(page).getByTestId('carbon-gauge')).toHaveAttribute('data-option', /value: "0"/)
-    await atRest(page)
-    await shot(page, 'carbon-home-unreadable')
+    await settledShot(page, 'carbon-home-unreadable')
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, appToast, stackNames, atRest } from './fixtures'
+import { test, expect, top, resetBackEnd, requestsSeen, startSignedIn, appToast, stackNames, settledShot } from './fixtures'
 import { openCarbonTab } from './carbonAids'
 
 const CONSULT = '/kalvon-app/consult/submit'
@@ -14,8 +14,7 @@ test('the carbon "消息" menu opens a new message list each time and the consul
   await openCarbonTab(page, '消息')
   await expect(menu(page).getByTestId('simple-tool-bar')).toHaveText('消息')
   await expect(menu(page).getByRole('button')).toHaveText(['', '新增申请', '意见与建议'])
-  await atRest(page)
-  await shot(page, 'carbon-message-menu')
+  await settledShot(page, 'carbon-message-menu')
   const depth = (await stackNames(page)).length
 
   for (let round = 0; round < 2; round++) {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, appToast, loadingOverlay, allowFailedLoads, atRest,
-  pageTurn, watchAnswers,
+  test, expect, top, resetBackEnd, requestsSeen, startSignedIn, injectFault, appToast, loadingOverlay, allowFailedLoads,
+  pageTurn, watchAnswers, settledShot,
 } from './fixtures'
 import { openCarbonTab } from './carbonAids'
 import { endFaults, pullToRefresh } from './homeAids'
@@ -50,8 +50,7 @@ test("chenjing's reports: this year's quarterly reports, every kind, both picker
   expect((await tiles(page).allTextContents()).every((t) => t.startsWith('碳减排报告(季度)'))).toBe(true)
   const companies = await tiles(page).evaluateAll((els) => els.map((e) => /用户: ([^生]+)/.exec(e.textContent ?? '')?.[1]?.trim()))
   expect(new Set(companies)).toEqual(new Set(['绵阳涪江精细化工股份有限公司', '绵阳涪江新能源材料有限公司']))
-  await atRest(page)
-  await shot(page, 'carbon-report-list')
+  await settledShot(page, 'carbon-report-list')
 
   // The selected tab asks again; every tab asks its own path.
   await tab(page, '碳排报告').click()
@@ -160,8 +159,7 @@ test('"查看详情" opens the drawn report, again from the folder without a req
   const [sent] = await downloads(page)
   expect(sent.url).toBe(`${CORE}/emissionReductionReport/downLoadFile`)
   expect(sent.body).toEqual({ fileId: expect.stringMatching(/^frp1tc040\d/) })
-  await atRest(page)
-  await shot(page, 'carbon-report-pdf')
+  await settledShot(page, 'carbon-report-pdf')
   await back(page)
   await expect(list(page)).toBeVisible()
 

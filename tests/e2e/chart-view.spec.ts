@@ -1,4 +1,4 @@
-import { test, expect, shot, top, bootToShell, atRest, frameCaughtUp } from './fixtures'
+import { test, expect, top, bootToShell, frameCaughtUp, settledShot } from './fixtures'
 import type { FrameLocator, Page } from '@playwright/test'
 
 async function openShowcase(page: Page): Promise<void> {
@@ -10,12 +10,6 @@ async function openShowcase(page: Page): Promise<void> {
 const chart = (page: Page, id: string): FrameLocator => top(page).getByTestId(id).frameLocator('iframe')
 const act = (page: Page, label: string) => top(page).locator(`[data-act="${label}"]`).click()
 const label = (f: FrameLocator, text: string) => f.locator('svg text', { hasText: text })
-
-/** A screenshot once the charts' opening animations have ended. */
-async function chartShot(page: Page, name: string): Promise<void> {
-  await atRest(page)
-  await shot(page, name)
-}
 
 /** A finger drag over the page from (x, y) by (dx, dy), in steps. */
 async function drag(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
@@ -37,7 +31,7 @@ test('an option text draws with its label functions; the same text again leaves 
   const pie = chart(page, 'chart-pie')
   await expect(label(pie, '本日 60kWh 75%')).toBeVisible()
   await expect(label(pie, '昨日 30kWh 75%')).toBeVisible()
-  await chartShot(page, 'chart-view-pie')
+  await settledShot(page, 'chart-view-pie')
 
   // The user switches a legend entry off: the shares are of the entries left.
   await label(pie, '谷电量').click()
@@ -79,7 +73,7 @@ test('drags over a chart: sideways switches the tab, up and down scrolls the pag
   await expect(label(bars, '单位：t')).toBeVisible()
   await expect(label(bars, '预测值').first()).toBeVisible()
   await mark(bars)
-  await chartShot(page, 'chart-view-bars')
+  await settledShot(page, 'chart-view-bars')
 
   await drag(page, box.x + 30, box.y + 150, 220, 0)
   await expect(top(page).getByTestId('chart-tab')).toHaveText('0')
@@ -104,7 +98,7 @@ test('a chart first shown hidden draws when shown; gauges and gradients from ech
   await expect(label(gauge, '配额指标')).toBeVisible()
   await expect(label(gauge, '42%')).toBeVisible()
   await top(page).getByTestId('chart-gauge').scrollIntoViewIfNeeded()
-  await chartShot(page, 'chart-view-gauge')
+  await settledShot(page, 'chart-view-gauge')
 })
 
 test('the chart page has an opaque origin and no reach into the app; echarts stays out of the app', async ({ page, errors }) => {

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, bootToShell, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames,
-  atRest,
+  test, expect, shot, top, bootToShell, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, settledShot,
 } from './fixtures'
 import { endFaults, allowFailedLoads } from './homeAids'
 
@@ -22,8 +21,7 @@ test('customer service: the hotline dials, each category opens its form and stay
   const cs = top(page).locator('[data-page="CustomerService"]')
   await expect(cs.getByText('1、客服热线（工作日：09:00-17:30）')).toBeVisible()
   await expect(cs.getByTestId('hotline')).toHaveText('400-028-6655')
-  await atRest(page)
-  await shot(page, 'customer-service')
+  await settledShot(page, 'customer-service')
   const categories: [string, string, string][] = [
     ['用电咨询', '用电咨询', '01'],
     ['智能运维、能耗监测等产品咨询', '产品咨询', '04'],
@@ -109,8 +107,7 @@ test('zhangwei: the form is prefilled and grey, and is sent for him', async ({ p
     await expect(field(page, name)).toHaveCSS('color', 'rgb(153, 153, 153)')
   }
   await expect(box(page)).toHaveAttribute('placeholder', '请输入您需要咨询的内容，请您保持通讯畅通~')
-  await atRest(page)
-  await shot(page, 'consultation-form-signed-in')
+  await settledShot(page, 'consultation-form-signed-in')
   // An empty request text is sent as it is.
   await submit(page).click()
   await expect(appToast(page)).toHaveText('提交成功')

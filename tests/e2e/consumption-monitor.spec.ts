@@ -1,6 +1,6 @@
 import {
-  test, expect, shot, top, startSignedIn, requestsSeen, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, fingerSwipe, seedBackEnd,
-  atRest, frameCaughtUp, failedLoadLogged, watchAnswers,
+  test, expect, top, startSignedIn, requestsSeen, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, fingerSwipe, seedBackEnd,
+  atRest, frameCaughtUp, failedLoadLogged, watchAnswers, settledShot,
 } from './fixtures'
 import type { FrameLocator, Page } from '@playwright/test'
 
@@ -32,8 +32,7 @@ async function openMonitor(page: Page): Promise<void> {
 /** Waits for the opening animations of the charts before a screenshot. */
 async function chartShot(page: Page, name: string): Promise<void> {
   await expect(loadingOverlay(page)).toBeHidden()
-  await atRest(page)
-  await shot(page, name)
+  await settledShot(page, name)
 }
 
 test('wangqiang opens "用电监测": today, the first customer number, both charts and the five cards', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, bootToShell, pressBack, api, SHELL, resetBackEnd, requestsSeen as requests, stackNames, atRest, pageTurn, watchAnswers,
+  test, expect, shot, top, bootToShell, pressBack, api, SHELL, resetBackEnd, requestsSeen as requests, stackNames, atRest, pageTurn, watchAnswers, settledShot,
 } from './fixtures'
 
 const DEMO_PASSWORD = 'Lanhe@2024'
@@ -71,8 +71,7 @@ test.describe('the entry page', () => {
     // The agreement's line stays on one line.
     const box = await e.locator('.agreement-text').boundingBox()
     expect(box!.height).toBeLessThan(24)
-    await atRest(page)
-    await shot(page, 'entry-page')
+    await settledShot(page, 'entry-page')
 
     for (const [link, url, title] of [
       ['link-agreement', 'kalvon-gzh/userAgreement.html', '服务协议'],
@@ -159,8 +158,7 @@ test.describe('account and password sign-in', () => {
       expect(sent.body).toMatchObject({ grant_type: 'password', username: account, scope: 'kalvon_cons,pxw_qy' })
       expect((sent.body as { password: string }).password).toMatch(/^[0-9a-f]{200,}$/)
       if (account === 'zhaomin') {
-        await atRest(page)
-        await shot(page, 'account-signed-in-several-modules')
+        await settledShot(page, 'account-signed-in-several-modules')
       }
     })
   }
@@ -246,8 +244,7 @@ test.describe('account and password sign-in', () => {
     await expect(form.getByTestId('login-submit')).toHaveText('登录')
     expect(await form.locator('.agreement-lead').textContent()).toBe(' 登录即代表您已经同意')
     expect(await form.locator('.lf-tick-text').textContent()).toBe(' 记住密码')
-    await atRest(page)
-    await shot(page, 'account-page')
+    await settledShot(page, 'account-page')
 
     await expect(form.getByTestId('clear-account')).toHaveCount(0)
     await form.getByTestId('input-account').fill('a'.repeat(25))
@@ -269,8 +266,7 @@ test.describe('account and password sign-in', () => {
     await form.getByTestId('password-eye').click()
     await expect(password).toHaveAttribute('type', 'text')
     await expect(form.getByTestId('password-eye').locator('img')).toHaveAttribute('src', /icon_open\.png$/)
-    await atRest(page)
-    await shot(page, 'account-page-filled')
+    await settledShot(page, 'account-page-filled')
     await form.getByTestId('clear-password').click()
     await expect(password).toHaveValue('')
   })
@@ -299,8 +295,7 @@ test.describe('account and password sign-in', () => {
     const list = page.getByTestId('drop-down-list')
     await expect(list.locator('.drop-down-row')).toHaveText(['zhangwei'])
     await expect(form.getByTestId('input-account')).not.toBeFocused()
-    await atRest(page)
-    await shot(page, 'account-picker')
+    await settledShot(page, 'account-picker')
     await list.getByText('zhangwei').click()
     await expect(list).toHaveCount(0)
     await expect(form.getByTestId('input-account')).toHaveValue('zhangwei')
@@ -348,8 +343,7 @@ test.describe('WeChat sign-in', () => {
     await entry(page).getByTestId('ln-wechat').click()
     const sheet = page.getByTestId('wechat-auth-sheet')
     await expect(sheet.locator('.wechat-auth-row')).toHaveText(['张伟的微信', '赵敏的微信', '王强的微信', '何丽的微信', '新微信用户（未绑定手机号）', '授权已失效的微信', '拒绝授权'])
-    await atRest(page)
-    await shot(page, 'entry-wechat-sheet')
+    await settledShot(page, 'entry-wechat-sheet')
   })
 
   // [the WeChat user chosen, who, the outcome]

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, seedBackEnd, appToast, loadingOverlay, fingerSwipe,
-  atRest, watchAnswers,
+  watchAnswers, settledShot,
 } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -58,8 +58,7 @@ test('the first room opens with its transformers, overview and numbered readings
   await expect(first.getByTestId('load-row')).toHaveCount(hours)
   await expect(first.getByTestId('load-row').locator('td:first-child')).toHaveText(Array.from({ length: hours }, (_, i) => String(i + 1)))
   await expect(loadingOverlay(page)).toBeHidden()
-  await atRest(page)
-  await shot(page, 'equipment-operation')
+  await settledShot(page, 'equipment-operation')
 
   // The second transformer: abnormal, in orange-red.
   await tabs(page).nth(1).click()
@@ -98,8 +97,7 @@ test('the third transformer carried to a room of five opens the third, to a room
   await expect(activePane(page).locator('thead th')).toHaveCount(4)
   await expect(loadingOverlay(page)).toBeHidden()
   await expect(activePane(page).getByTestId('load-row')).toHaveCount(0)
-  await atRest(page)
-  await shot(page, 'equipment-operation-five')
+  await settledShot(page, 'equipment-operation-five')
 
   await pickRoom(page, '空压站配电室')
   await expect(view(page).getByTestId('room-box')).toHaveText('空压站配电室')
@@ -135,8 +133,7 @@ test('the room box offers the rooms under itself', async ({ page }) => {
   const box = (await view(page).getByTestId('room-box').boundingBox())!
   const under = (await list.boundingBox())!
   expect(Math.abs(under.y - (box.y + box.height))).toBeLessThan(2)
-  await atRest(page)
-  await shot(page, 'equipment-operation-rooms')
+  await settledShot(page, 'equipment-operation-rooms')
 })
 
 test('the room chosen last wins when an earlier answer comes late', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, seedBackEnd, injectFault, atRest,
-  pageTurn,
+  pageTurn, settledShot,
 } from './fixtures'
 
 const entry = (page: Page) => top(page).locator('[data-page="LoginNavigation"]')
@@ -68,8 +68,7 @@ test('code 1: switched off, unregistered, the dialog; "去录入" opens the sett
   await expect(page.getByTestId('fingerprint-confirm')).toHaveText('去录入')
   expect((await dialog(page).boundingBox())!.height).toBeCloseTo(200, 0)
   await expect(loadingOverlay(page)).toBeHidden()
-  await atRest(page)
-  await shot(page, 'finger-login-no-fingerprint')
+  await settledShot(page, 'finger-login-no-fingerprint')
   await page.evaluate(() => window.__lanhe!.flush())
   expect(await fingerKey(page)).toBe('CLOSE')
   await expect.poll(async () => (await requestsSeen(page, '/kalvon-app/ifaa/request/unregister')).length).toBe(1)
@@ -96,8 +95,7 @@ test('code 4: switched off, the 250-high dialog, and "确定" goes back to the e
     '检测到您的指纹发生变化，指纹登录已自动关闭\n，请使用其他方式登录，登录后在\n我的-设置-指纹登录重新开启该功能。',
   )
   expect((await dialog(page).boundingBox())!.height).toBeCloseTo(250, 0)
-  await atRest(page)
-  await shot(page, 'finger-login-changed')
+  await settledShot(page, 'finger-login-changed')
   await page.evaluate(() => window.__lanhe!.flush())
   expect(await fingerKey(page)).toBe('CLOSE')
   await page.getByTestId('fingerprint-confirm').click()
@@ -143,8 +141,7 @@ test('in the browser without the double, IFAA is not supported: the check comes 
   await expect(fingerPage(page)).toBeVisible()
   await checkOver(page)
   await expect(dialog(page)).toHaveCount(0)
-  await atRest(page)
-  await shot(page, 'finger-login')
+  await settledShot(page, 'finger-login')
   await fingerPage(page).getByTestId('fl-other').click()
   await expect(entry(page)).toBeVisible()
 })

@@ -252,6 +252,12 @@ export async function atRest(page: Page): Promise<void> {
   }
 }
 
+/** A screenshot once the screen is at rest (page transitions, dialogs' and sheets' entrances, charts drawn). */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  await atRest(page)
+  await shot(page, name)
+}
+
 /**
  * What `watchAnswers` answers: how many answers acted on were of requests with `part` in their URL;
  * `sent(part)`, how many such requests the page has sent; `pending()`, how many sent are not yet acted on.

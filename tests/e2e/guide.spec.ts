@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady, pressBack, stackNames, tokenFor, resetBackEnd, atRest, pageTurn } from './fixtures'
+import { test, expect, shot, top, aidsReady, pressBack, stackNames, tokenFor, resetBackEnd, atRest, pageTurn, settledShot } from './fixtures'
 
 const guide = (page: Page) => top(page).locator('[data-page="Guide"]')
 const tip = (page: Page) => guide(page).getByTestId('privacy-tip')
@@ -75,8 +75,7 @@ test('first start: the tip holds against back and outside taps, its links come b
   await page.clock.resume()
   await expect(tip(page).getByText('服务条款和隐私保护提示')).toBeVisible()
   await expect(tip(page).getByText('欢迎您使用岚禾舍!')).toBeVisible()
-  await atRest(page)
-  await shot(page, 'guide-privacy-tip')
+  await settledShot(page, 'guide-privacy-tip')
 
   // Neither back nor a tap on the dim area closes it, and back does not arm the double press.
   await pressBack(page)
@@ -179,8 +178,7 @@ test('after acceptance a notification opens the message list above the guide; ba
   await expect.poll(() => stackNames(page)).toEqual(['MyHomePage', '/guidePage', 'MessageListPage'])
   const list = await page.evaluate(() => window.__lanhe!.stack()[2].props)
   expect(list).toMatchObject({ isFromNotification: true, showBack: true })
-  await atRest(page)
-  await shot(page, 'guide-notification-message-list')
+  await settledShot(page, 'guide-notification-message-list')
   await page.evaluate(() => window.__lanhe!.pop())
   await expect(guide(page)).toBeVisible()
 

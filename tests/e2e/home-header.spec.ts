@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, injectFault, pressBack, allowFailedLoads, SHELL,
-  atRest, pageTurn,
+  atRest, pageTurn, settledShot,
 } from './fixtures'
 
 const header = (page: Page) => top(page).getByTestId('home-user')
@@ -49,8 +49,7 @@ test.describe('zhaomin, a user of four modules', () => {
     expect([drop!.x, drop!.width]).toEqual([0, 375])
     expect(drop!.y).toBeCloseTo(row!.y + row!.height, 0)
     expect(drop!.y - (name!.y + name!.height)).toBeCloseTo(10, 0)
-    await atRest(page)
-    await shot(page, 'home-header-system-picker')
+    await settledShot(page, 'home-header-system-picker')
     // The current module: the list closes, nothing else happens.
     await list(page).locator('.choose-sys-row').first().click()
     await expect(list(page)).toHaveCount(0)
@@ -119,8 +118,7 @@ test('zhangwei: four organisations; a pick changes the header and the next "cid"
   await org.click()
   const rows = list(page).locator('.choose-sys-row')
   await expect(rows).toHaveText(['成都天府精工机械有限公司', '四川蜀能新材料科技有限公司', '绵阳涪江精细化工股份有限公司', '简阳川东农业发展有限公司'])
-  await atRest(page)
-  await shot(page, 'home-header-org-picker')
+  await settledShot(page, 'home-header-org-picker')
   await rows.nth(2).click()
   await expect(org).toContainText('绵阳涪江精细化工股份有限公司')
   expect(await nextCid(page)).toBe('c2004')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, api, bootToShell, startSignedIn, resetBackEnd, requestsSeen, openRoute, stackNames, atRest, pageTurn, watchAnswers,
+  test, expect, top, api, bootToShell, startSignedIn, resetBackEnd, requestsSeen, openRoute, stackNames, atRest, pageTurn, watchAnswers, settledShot,
 } from './fixtures'
 
 const homeNew = (page: Page) => top(page).locator('[data-page="HomeNew"]')
@@ -21,8 +21,7 @@ test('"/home" for a visitor: no title row, no organisation or scan, the visitor 
   await expect(h.getByTestId('home-new-scan')).toHaveCount(0)
   await expect(h.locator('[data-tile]')).toHaveText(['一键报修', '我的工单', '运维记录', '客服中心'])
   await expect(h.getByTestId('notice-strip')).toBeVisible()
-  await atRest(page)
-  await shot(page, 'home-new-visitor')
+  await settledShot(page, 'home-new-visitor')
   await h.locator('.hn-end').scrollIntoViewIfNeeded()
   await expect(h.locator('.hn-end')).toHaveText('已经到底啦~')
   await expect(h.getByTestId('hot-product')).toBeVisible()
@@ -49,8 +48,7 @@ test('"/home" for zhaomin: the title row only reorders, the organisation chooser
   const first = (await org.innerText()).replace(/\u200B/g, '')
   await expect.poll(() => page.evaluate(() => window.__lanhe!.statCalls())).toBe(stats + 1)
   await expect(h.getByTestId('alert-widget')).toBeVisible()
-  await atRest(page)
-  await shot(page, 'home-new-zhaomin')
+  await settledShot(page, 'home-new-zhaomin')
 
   // The organisation chooser: the other organisation becomes current and the data load again for it.
   const roomsBefore = (await requestsSeen(page, ROOMS)).length
@@ -58,8 +56,7 @@ test('"/home" for zhaomin: the title row only reorders, the organisation chooser
   const list = page.getByTestId('choose-sys-list')
   await expect(list.locator('.choose-sys-row')).toHaveCount(2)
   await expect(list.locator('.choose-sys-row').first()).toHaveText(first)
-  await atRest(page)
-  await shot(page, 'home-new-org-chooser')
+  await settledShot(page, 'home-new-org-chooser')
   const second = (await list.locator('.choose-sys-row').nth(1).innerText()).trim()
   await list.locator('.choose-sys-row').nth(1).click()
   await expect(org).toHaveText(new RegExp(second.split('').join('\u200B?')))
@@ -116,6 +113,5 @@ test('"/home" for zhangwei: a customer picked in the chooser shows only its own 
   await expect(pages).toHaveCount(1)
   await expect(pages.first()).toHaveAttribute('data-room', '1#箱变')
   await expect(h.getByTestId('energy-charge')).toHaveCount(0)
-  await atRest(page)
-  await shot(page, 'home-new-serviced-customer')
+  await settledShot(page, 'home-new-serviced-customer')
 })

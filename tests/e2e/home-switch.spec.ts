@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, startSignedIn, resetBackEnd, atRest } from './fixtures'
+import { test, expect, top, startSignedIn, resetBackEnd, settledShot } from './fixtures'
 
 const home = (page: Page) => top(page).locator('[data-page="HomePage"]')
 
@@ -31,6 +31,5 @@ test('zhangwei picks a serviced customer: no fee blocks, the empty room left out
   await expect(pages.first()).toHaveAttribute('data-room', '1#箱变')
   await expect(pages.first().locator('.sensor-line.alarm')).toHaveCount(0)
   await expect(pages.first().locator('.sensor-footer')).toContainText('共计5个传感器')
-  await atRest(page)
-  await shot(page, 'home-switch-serviced-customer')
+  await settledShot(page, 'home-switch-serviced-customer')
 })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, stackNames, injectFault, allowFailedLoads, pressBack, requestsSeen, atRest, pageTurn,
-  watchAnswers,
+  test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, stackNames, injectFault, allowFailedLoads, pressBack, requestsSeen, pageTurn,
+  watchAnswers, settledShot,
 } from './fixtures'
 import { pullToRefresh, pagesSettled } from './homeAids'
 
@@ -20,8 +20,7 @@ test.describe('a visitor', () => {
     await expect(h.getByTestId('home-operations').locator('.operation-title')).toHaveText(['能耗监测', '直购电', '碳资产', '产品咨询'])
     await expect(h.locator('[data-tile]')).toHaveText(['一键报修', '我的工单', '运维记录', '客服中心'])
     await expect(h.getByTestId('banner')).toBeVisible()
-    await atRest(page)
-    await shot(page, 'home-visitor')
+    await settledShot(page, 'home-visitor')
     await h.locator('.home-end').scrollIntoViewIfNeeded()
     await expect(h.getByTestId('hot-product')).toContainText('热门产品')
     await expect(h.locator('.home-end')).toHaveText('已经到底啦~')
@@ -73,8 +72,7 @@ test.describe('zhangwei', () => {
     await expect(h.getByTestId('year-order')).toHaveText(/^\d+个$/)
     // The header and the controller share one organisation list.
     expect(await requestsSeen(page, '/kalvon-bs/bs/common/permission/cons')).toHaveLength(1)
-    await atRest(page)
-    await shot(page, 'home-zhangwei')
+    await settledShot(page, 'home-zhangwei')
     await h.getByTestId('energy-charge').scrollIntoViewIfNeeded()
     await shot(page, 'home-zhangwei-cards')
     await h.locator('.home-end').scrollIntoViewIfNeeded()
@@ -159,8 +157,7 @@ test.describe('zhangwei', () => {
     const seen = await requestsSeen(page)
     const cids = seen.filter((r) => r.url.startsWith('/kalvon-bs/bs/common/rooms/selects')).map((r) => (r as unknown as { headers: Record<string, string> }).headers.cid)
     expect(cids.at(-1)).toBe('c2002')
-    await atRest(page)
-    await shot(page, 'home-zhangwei-other-org')
+    await settledShot(page, 'home-zhangwei-other-org')
   })
 })
 

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, api, startSignedIn, requestsSeen, atRest } from './fixtures'
+import { expect, api, startSignedIn, requestsSeen } from './fixtures'
+
+export { settledShot } from './fixtures'
 import { thisWorker } from './ports'
 
 /** This worker's outage-data server beside its demo back end. */
@@ -143,10 +145,4 @@ export async function noOverlay(page: Page): Promise<void> {
 /** No page is sliding or fading in or out. */
 export async function pagesSettled(page: Page): Promise<void> {
   await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
-}
-
-/** A screenshot once the screen is at rest (page transitions, dialogs' and sheets' entrances, charts drawn). */
-export async function settledShot(page: Page, name: string): Promise<void> {
-  await atRest(page)
-  await page.screenshot({ path: `tests/e2e/screenshots/${name}.png` })
 }

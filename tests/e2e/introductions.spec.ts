@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, openRoute, stackNames, atRest } from './fixtures'
+import { test, expect, top, bootToShell, openRoute, stackNames, settledShot } from './fixtures'
 
 const settled = (page: Page) => expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 const barTitle = (page: Page) => top(page).getByTestId('simple-tool-bar')
@@ -17,11 +17,9 @@ test('the banner pages by title; an unknown or missing title has an empty body',
     await expect(barTitle(page)).toHaveText(title)
     for (const t of texts) await expect(body.getByText(t, { exact: true })).toHaveCount(1)
     await settled(page)
-    await atRest(page)
-    await shot(page, name)
+    await settledShot(page, name)
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await atRest(page)
-    await shot(page, `${name}-end`)
+    await settledShot(page, `${name}-end`)
     await top(page).getByTestId('bar-back').click()
     await expect(top(page).getByTestId('banner-body')).toHaveCount(0)
   }
@@ -54,8 +52,7 @@ test('the system introductions by type, each leading to customer service', async
     if (phone) await expect(intro.getByTestId('sys-phone')).toHaveAttribute('src', new RegExp(`${phone}$`))
     else await expect(intro.getByTestId('sys-phone')).toHaveCount(0)
     await settled(page)
-    await atRest(page)
-    await shot(page, `sys-introduce-${params.type ?? 'none'}`)
+    await settledShot(page, `sys-introduce-${params.type ?? 'none'}`)
     await intro.getByRole('button', { name: '申请试用体验' }).click()
     await expect(top(page).locator('[data-page="CustomerService"]')).toBeVisible()
     expect((await stackNames(page)).slice(-2)).toEqual(['/sysIntroduce', '/customerService'])

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test as base, expect, shot, top, api, appToast, loadingOverlay, pressBack, resetBackEnd, requestsSeen, seedBackEnd, stackNames, startSignedIn, allowFailedLoads, SHELL, atRest } from './fixtures'
+import { test as base, expect, shot, top, api, appToast, loadingOverlay, pressBack, resetBackEnd, requestsSeen, seedBackEnd, stackNames, startSignedIn, allowFailedLoads, SHELL, settledShot } from './fixtures'
 import { fault, endFaults, forgetRequests, pullToRefresh } from './homeAids'
 
 /** liuyang, the mall manager, lands in the mall shell. */
@@ -35,12 +35,6 @@ async function openMall(page: Page): Promise<void> {
 const tile = (page: Page, i: number, key: string): Locator => home(page).locator(`.device-page[data-index="${i}"] [data-tile="${key}"]`)
 
 const test = base
-
-/** A screenshot once the pages have stopped sliding and the refresh head has gone. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await atRest(page)
-  await shot(page, name)
-}
 
 test.beforeEach(async ({ page }) => {
   await resetBackEnd(page)

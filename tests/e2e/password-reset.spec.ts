@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, openRoute, atRest } from './fixtures'
+import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, openRoute, settledShot } from './fixtures'
 
 const DEMO_SMS_CODE = '246810'
 const NEW_PASSWORD = 'Fresh#2024x'
@@ -41,15 +41,13 @@ test('with the demo code the reset ends on "/phoneLogin" alone, and the new pass
   expect(await f.locator('.fp-label').allTextContents()).toEqual(['手机号码     ', '验证码         '])
   await expect(f.getByTestId('input-mobile')).toHaveAttribute('placeholder', '请输入手机号码     ')
   await expect(f.getByTestId('input-code')).toHaveAttribute('placeholder', '请输入验证码         ')
-  await atRest(page)
-  await shot(page, 'forget-password')
+  await settledShot(page, 'forget-password')
   await toReset(page, '13880001002', DEMO_SMS_CODE)
   const [asked] = await requestsSeen(page, '/kalvon-app/reset/smscode')
   expect(asked.body).toEqual({ 'mobile ': '13880001002' })
   await expect(reset(page).getByTestId('common-app-bar')).toContainText('重置密码')
   expect((await stackNames(page)).slice(-2)).toEqual(['/forgetPassword', '/resetPassword'])
-  await atRest(page)
-  await shot(page, 'reset-password')
+  await settledShot(page, 'reset-password')
 
   await setPassword(page, NEW_PASSWORD)
   await expect(appToast(page)).toHaveText('成功')

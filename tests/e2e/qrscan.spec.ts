@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { createRequire } from 'node:module'
-import { test as base, expect, shot, top, bootToShell, pressBack, resetBackEnd, stackNames, atRest, pageTurn } from './fixtures'
+import { test as base, expect, shot, top, bootToShell, pressBack, resetBackEnd, stackNames, pageTurn, settledShot } from './fixtures'
 import { thisWorker } from './ports'
 
 // The library's CommonJS build (its ES build does not load under Node).
@@ -152,8 +152,7 @@ allowed.describe('with the camera allowed', () => {
     await expect(view).toContainText('扫一扫')
     await expect(view).toContainText('手电筒')
     await expect.poll(() => view.getByTestId('qr-video').evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true)
-    await atRest(page)
-    await shot(page, 'qr-scan-page')
+    await settledShot(page, 'qr-scan-page')
     // The line rests hidden between two sweeps.
     await expect(view.getByTestId('qr-line')).toBeHidden({ timeout: 3000 })
     await shot(page, 'qr-scan-page-between-sweeps')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, atRest } from './fixtures'
+import { test, expect, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, settledShot } from './fixtures'
 
 const DEMO_SMS_CODE = '246810'
 const DEMO_PASSWORD = 'Lanhe@2024'
@@ -36,8 +36,7 @@ test('a new number through the six cells ends on the account sign-in page, which
   await expect(r.getByTestId('simple-tool-bar')).toContainText('手机快速注册')
   await expect(r.getByTestId('input-mobile')).toBeFocused()
   await expect(r.getByTestId('agreement-row')).toHaveText('使用手机号码一键登录即代表您已同意《岚禾舍用户服务协议》《隐私声明》并使用本手机号码登录')
-  await atRest(page)
-  await shot(page, 'register')
+  await settledShot(page, 'register')
   await next(page, '13912345678')
   await expect(codePage(page)).toBeVisible()
   const [asked] = await requestsSeen(page, '/kalvon-app/reg/smscode')
@@ -51,8 +50,7 @@ test('a new number through the six cells ends on the account sign-in page, which
   await expect(cells(page)).toHaveText(['2', '4', '6', '8', '1', ''])
   expect(await activeCell(page)).toBe(6)
   await expect(codePage(page).getByTestId('code-cursor')).toHaveCount(1)
-  await atRest(page)
-  await shot(page, 'code-verification')
+  await settledShot(page, 'code-verification')
   await codePage(page).getByTestId('cv-confirm').click()
   await expect(appToast(page)).toHaveText('请输入正确的验证码')
   expect(await requestsSeen(page, '/kalvon-app/reg/mobile')).toEqual([])
@@ -110,8 +108,7 @@ test('what the registration page refuses; an existing number shows the tip, a ne
   await expect(r.getByTestId('have-user-tip')).toHaveText('该手机已绑定岚禾舍帐号,请确认是否是您的帐号')
   await expect(appToast(page)).toHaveText('该手机号已注册')
   await expect(loadingOverlay(page)).toBeHidden()
-  await atRest(page)
-  await shot(page, 'register-existing-number')
+  await settledShot(page, 'register-existing-number')
   // Already ticked: a new number hides the tip before the code page opens.
   await r.getByTestId('input-mobile').fill('13912340000')
   await r.getByTestId('register-next').click()

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, startSignedIn, bootToShell, resetBackEnd, requestsSeen, stackNames, pressBack, appToast, loadingOverlay, injectFault,
-  seedBackEnd, allowFailedLoads, fingerSwipe, atRest, watchAnswers, pageTurn,
+  seedBackEnd, allowFailedLoads, fingerSwipe, watchAnswers, pageTurn, settledShot,
 } from './fixtures'
 import { endFaults, noOverlay, pullToRefresh } from './homeAids'
 
@@ -94,8 +94,7 @@ test('wangqiang: the retail shell with the contract entries, both card pages, th
   await expect(c.locator('.factor-title').first()).toHaveText('当日的功率因数')
   await expect(c.getByTestId('power-factor-badge')).toHaveText('罚')
   await settled(page)
-  await atRest(page)
-  await shot(page, 'retail-home-contract-day')
+  await settledShot(page, 'retail-home-contract-day')
 
   // The month page: average price, and the panel follows it.
   await swipeCard(page, true)
@@ -104,15 +103,13 @@ test('wangqiang: the retail shell with the contract entries, both card pages, th
   await expect(c.locator('.factor-title').first()).toHaveText('当月的功率因数')
   await expect(c.getByTestId('power-factor-value')).toHaveText('0.93')
   await expect(c.getByTestId('power-factor-badge')).toHaveText('奖')
-  await atRest(page)
-  await shot(page, 'retail-home-contract-month')
+  await settledShot(page, 'retail-home-contract-month')
 
   // "我的": the personal centre; "首页" returns to the same card page.
   await top(page).locator('[data-tab-index="1"]').click()
   await expect(top(page).locator('[data-tab="1"]')).toBeVisible()
   await expect(home(page)).toBeHidden()
-  await atRest(page)
-  await shot(page, 'retail-mine')
+  await settledShot(page, 'retail-mine')
   await top(page).locator('[data-tab-index="0"]').click()
   await expect(home(page)).toBeVisible()
   await expect(c).toHaveAttribute('data-page', '1')
@@ -161,13 +158,11 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   // The contract check went with both account numbers.
   expect((await requestsSeen(page, CONTRACT)).map((r) => r.body)).toEqual([{ contractCode: ['5101600029001', '5101600029002'], tid: 't29' }])
   await settled(page)
-  await atRest(page)
-  await shot(page, 'retail-home-no-contract')
+  await settledShot(page, 'retail-home-no-contract')
   await swipeCard(page, true)
   await expect(card(page)).toHaveAttribute('data-page', '1')
   await expect(card(page).getByTestId('compare-banner')).toBeVisible()
-  await atRest(page)
-  await shot(page, 'retail-home-no-contract-month')
+  await settledShot(page, 'retail-home-no-contract-month')
   await swipeCard(page, false)
   await expect(card(page)).toHaveAttribute('data-page', '0')
   await home(page).getByTestId('service-apply-banner').click()
@@ -215,8 +210,7 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   const [sent] = (await requestsSeen(page, COUNT)).map((r) => r.body as Record<string, unknown>)
   // The record's key order and nulls are the unit tests' business: the signing step sends the body key-sorted, nulls left out.
   expect(sent).toMatchObject({ customerName: '成都川西新能科技有限公司', customerId: 'ec-e3029-01', monthStart: 1, monthEnd: 12, tradeMode: '0', computeMode: '0', classificationElectricity: '01', voltageClassesNew: '02', offerSequence: 1, calculateWayNew: '0', regularPrice: 0.4152, surplusPrice: 0.4385 })
-  await atRest(page)
-  await shot(page, 'retail-compare-after')
+  await settledShot(page, 'retail-compare-after')
   await c.getByTestId('detail-button').click()
   await expect(top(page).getByTestId('compare-detail').getByTestId('plan-title')).toHaveText('方案一(原方案)')
 })

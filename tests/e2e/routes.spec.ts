@@ -1,4 +1,4 @@
-import { test, expect, shot, top, bootToShell, pressBack, atRest } from './fixtures'
+import { test, expect, top, bootToShell, pressBack, settledShot } from './fixtures'
 
 // "/enterpriseMembers" asks the back end at once: it comes last, after the PDF page and the portrait.
 // "/enterpriseContractPage", "/orderList", "/inspOrderDetail", "/faultDeclarationPage", "/sensorPage", "/equipmentOperation", "/alertInfoPage" and "/offlineGGPPage" load the signed-in user's
@@ -94,8 +94,7 @@ test('a page popped with RESULT_SUCCESS resolves its opener; covered pages keep 
     ;(window as unknown as { result: Promise<unknown> }).result = window.__lanhe!.navigateTo('/setUpPage')
   })
   await expect(top(page).locator('[data-page="SetUpPage"]')).toBeVisible()
-  await atRest(page)
-  await shot(page, 'pushed-page')
+  await settledShot(page, 'pushed-page')
   await page.evaluate(() => window.__lanhe!.pop('RESULT_SUCCESS'))
   expect(await page.evaluate(() => (window as unknown as { result: Promise<unknown> }).result)).toBe('RESULT_SUCCESS')
   await expect(top(page).locator('[data-standin="BottomNavigationWidget"] [data-tab="3"]')).toBeVisible()

@@ -1,8 +1,7 @@
 import type { Frame, Locator, Page } from '@playwright/test'
 import {
-  test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack, atRest, watchAnswers, pageTurn,
+  test, expect, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack, watchAnswers, pageTurn, settledShot,
 } from './fixtures'
-import { settledShot } from './homeAids'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
 
@@ -60,8 +59,7 @@ async function pickRoom(page: Page, name: string, shotName?: string): Promise<vo
     const box = (await roomBox(page).boundingBox())!
     const under = (await list.boundingBox())!
     expect(Math.abs(under.y - (box.y + box.height))).toBeLessThan(2)
-    await atRest(page)
-    await shot(page, shotName)
+    await settledShot(page, shotName)
   }
   await list.getByText(name, { exact: true }).click()
   await expect(list).toBeHidden()
@@ -106,8 +104,7 @@ test.describe('opening', () => {
     await expect(segments(page)).toHaveText(['温度监测(6)', '噪声监测(2)', '局放监测(2)'])
     await expect.poll(async () => (await requestsSeen(page, COUNTS)).length).toBe(1)
     expect((await requestsSeen(page)).filter((r) => r.url.startsWith(SUMMARY)).map((r) => new URL(r.url, 'http://x').searchParams.get('monitorClass'))).toEqual(['01', '02', '03'])
-    await atRest(page)
-    await shot(page, 'sensor-device')
+    await settledShot(page, 'sensor-device')
   })
 
   test('a room summary without counters: every label grey, no dots, each tab still opens', async ({ page }) => {
@@ -153,25 +150,21 @@ test.describe('segments', () => {
     await topTabs(page).nth(1).click()
     await expect(segments(page)).toHaveText(['水浸(3)', '温度(2)', '湿度(2)', '噪声(1)'])
     await expect(view(page).getByTestId('tab-warning')).toHaveCount(0)
-    await atRest(page)
-    await shot(page, 'sensor-env-water')
+    await settledShot(page, 'sensor-env-water')
     await topTabs(page).nth(2).click()
     await expect(segments(page)).toHaveText(['烟雾传感器(4)', '甲烷传感器(1)'])
     await expect(warned(segments(page).nth(0))).toHaveCount(1)
     await expect(warned(segments(page).nth(1))).toHaveCount(0)
-    await atRest(page)
-    await shot(page, 'sensor-safe-smoke')
+    await settledShot(page, 'sensor-safe-smoke')
     await topTabs(page).nth(3).click()
-    await atRest(page)
-    await shot(page, 'sensor-video')
+    await settledShot(page, 'sensor-video')
   })
 
   test('a dash in place of a count that has not come', async ({ page }) => {
     await injectFault(page, COUNTS, 'delay', { ms: 1500, times: 1 })
     await openSensor(page, '0', 'r200101')
     await expect(segments(page)).toHaveText(['温度监测(-)', '噪声监测(-)', '局放监测(-)'])
-    await atRest(page)
-    await shot(page, 'sensor-counts-pending')
+    await settledShot(page, 'sensor-counts-pending')
     await expect(segments(page)).toHaveText(['温度监测(6)', '噪声监测(2)', '局放监测(2)'])
   })
 })
@@ -201,21 +194,18 @@ test.describe('grids', () => {
     await expect(view(page).getByTestId('sensor-card').first()).toHaveText(/告警/)
     expect(await cards(page)).toEqual([['电缆沟水浸传感器1', '告警', true], ['电缆沟水浸传感器2', '离线', false]])
     await expect(warned(segments(page).nth(0))).toHaveCount(1)
-    await atRest(page)
-    await shot(page, 'sensor-water-grid')
+    await settledShot(page, 'sensor-water-grid')
 
     await pickRoom(page, '空压站配电室')
     await expect(view(page).getByTestId('grid-empty')).toBeVisible()
     await expect(view(page).getByTestId('grid-empty')).toHaveText(/该配电室暂未安装此类传感器哦\s*您可以查看一下其它配电室情况\s*或联系客服申请安装\s*谢谢/)
     await expect(segments(page).nth(0)).toHaveText('水浸(0)')
-    await atRest(page)
-    await shot(page, 'sensor-water-empty')
+    await settledShot(page, 'sensor-water-empty')
 
     await topTabs(page).nth(2).click()
     await expect(view(page).getByTestId('sensor-card')).toHaveCount(2)
     expect(await cards(page)).toEqual([['烟雾传感器1', '告警', true], ['烟雾传感器2', '正常', false]])
-    await atRest(page)
-    await shot(page, 'sensor-smoke-grid')
+    await settledShot(page, 'sensor-smoke-grid')
 
     await pickRoom(page, '2#配电室')
     await expect(view(page).getByTestId('sensor-card')).toHaveCount(2)
@@ -341,8 +331,7 @@ test.describe('monitoring pages', () => {
     await expect(view(page).getByTestId('web-frame')).toHaveAttribute('src', /&roomId=r200101&monitorType=0101$/)
     f = await monitorFrame(page)
     expect(await f.locator('#page-name').innerText()).toBe('equipmentLocalDischargeMonitoring')
-    await atRest(page)
-    await shot(page, 'sensor-web-segment')
+    await settledShot(page, 'sensor-web-segment')
 
     await pickRoom(page, '2#配电室')
     await expect(view(page).getByTestId('web-frame')).toHaveAttribute('src', /&roomId=r200102&monitorType=0101$/)
@@ -373,8 +362,7 @@ test.describe('monitoring pages', () => {
     await page.evaluate(() => window.__lanhe!.flush())
     expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe('')
     await expect(loadingOverlay(page)).toBeHidden()
-    await atRest(page)
-    await shot(page, 'sensor-web-expired')
+    await settledShot(page, 'sensor-web-expired')
   })
 
   test('the monitoring page cannot take the app\'s window or open another one', async ({ page, errors }) => {
@@ -487,8 +475,7 @@ test.describe('from the home', () => {
       await expect(view(page).getByTestId('sensor-cons')).toHaveText(/^户号：/)
       await expect(roomBox(page)).toHaveText(shown!)
       await expect(view(page).getByTestId('sensor-content')).toBeVisible()
-      await atRest(page)
-      await shot(page, `sensor-from-home-${family}`)
+      await settledShot(page, `sensor-from-home-${family}`)
     })
   }
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, stackNames, startSignedIn, injectFault, recordTexts, openRoute, allowFailedLoads, appToast, atRest, watchAnswers, pageTurn } from './fixtures'
+import { test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, stackNames, startSignedIn, injectFault, recordTexts, openRoute, allowFailedLoads, appToast, watchAnswers, pageTurn, settledShot } from './fixtures'
 
 async function tokenFor(page: Page, uid: string, expiresInSec?: number): Promise<string> {
   const res = await page.request.post(`${api}/__test/token`, { data: { uid, ...(expiresInSec === undefined ? {} : { expiresInSec }) } })
@@ -51,8 +51,7 @@ for (const [uid, who, shell] of CASES) {
     await expect.poll(() => stackNames(page)).toEqual([shell === 'om' ? '/bottomNavigationWidget' : SHELL[shell]])
     expect(await page.evaluate(() => window.__lanhe!.pref('USER_INFO'))).toContain(`"uid":"${uid}"`)
     if (uid === 'u1010' || uid === 'u1005' || uid === 'u1006') {
-      await atRest(page)
-      await shot(page, `signin-start-${uid}`)
+      await settledShot(page, `signin-start-${uid}`)
     }
   })
 }
@@ -72,8 +71,7 @@ test('an expired token opens the visitor shell without asking for the user', asy
   await expect(shell).toHaveAttribute('data-visitor', 'true', { timeout: 8000 })
   await expect(shell.locator('[data-page="HomePage"][data-view="visitor"]')).toBeVisible()
   expect(await requestsSeen(page, '/kalvon-app/userinfo/current')).toEqual([])
-  await atRest(page)
-  await shot(page, 'signin-start-expired')
+  await settledShot(page, 'signin-start-expired')
 })
 
 test('a token the back end no longer knows: the 401 leaves the visitor view', async ({ page, errors }) => {
@@ -88,8 +86,7 @@ test('a token the back end no longer knows: the 401 leaves the visitor view', as
   expect(await stackNames(page)).toEqual(['/loginNavigation', '/bottomNavigationWidget'])
   expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
   expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe('')
-  await atRest(page)
-  await shot(page, 'signin-start-401')
+  await settledShot(page, 'signin-start-401')
   // The browser reports the refused request itself; that 401 is this test's point.
   const refused = errors.filter((e) => /Failed to load resource: .* 401 \(Unauthorized\)/.test(e))
   expect(refused).toHaveLength(1)
@@ -144,8 +141,7 @@ for (const [kind, kept] of [['malformed', true], ['html', true], ['500', true], 
     expect(await page.evaluate(() => window.__lanhe!.pref('access_token'))).toBe(kept ? token : null)
     expect(await page.evaluate(() => window.__lanhe!.accessToken())).toBeNull()
     expect(await stackNames(page)).toEqual(['MyHomePage', '/bottomNavigationWidget'])
-    await atRest(page)
-    await shot(page, `signin-start-bad-${kind}`)
+    await settledShot(page, `signin-start-bad-${kind}`)
     errors.splice(0, errors.length, ...errors.filter((e) => !/Failed to load resource: .* 500/.test(e)))
   })
 }
@@ -162,8 +158,7 @@ test('a 401 on a signed-in page\'s request shows the expiry message, not the req
   await expect.poll(() => stackNames(page), { timeout: 8000 }).toEqual(['/loginNavigation'])
   await expect(page.locator('.app-toast')).toHaveText('登录过期，请重新登录')
   await expect(page.getByTestId('loading')).toBeHidden()
-  await atRest(page)
-  await shot(page, 'signin-expired-on-page')
+  await settledShot(page, 'signin-expired-on-page')
   // It stays for its 2 s: no failure of the requests that the 401 ended replaces it, nor follows it.
   await expect(page.locator('.app-toast')).toBeHidden({ timeout: 5000 })
   await pageTurn(page)

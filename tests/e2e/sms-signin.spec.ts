@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, aidsReady, atRest } from './fixtures'
+import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, aidsReady, settledShot } from './fixtures'
 
 const DEMO_SMS_CODE = '246810'
 
@@ -39,8 +39,7 @@ test('the page, its filters and its checks in order', async ({ page }) => {
   await expect(form.getByTestId('input-code')).toHaveAttribute('placeholder', '请输入验证码')
   await expect(codeButton(page)).toHaveText('获取验证码')
   expect(await form.locator('.agreement-lead').textContent()).toBe(' 登录即代表您已经同意')
-  await atRest(page)
-  await shot(page, 'phone-login')
+  await settledShot(page, 'phone-login')
 
   // A first digit other than 1 cannot be typed or pasted; a twelfth digit is cut.
   await phoneInput(page).pressSequentially('2')

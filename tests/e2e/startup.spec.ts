@@ -1,4 +1,4 @@
-import { test, expect, shot, top, aidsReady, bootToShell, pressBack, atRest, pauseClock } from './fixtures'
+import { test, expect, shot, top, aidsReady, bootToShell, pressBack, pauseClock, settledShot } from './fixtures'
 
 test('a first start shows the splash for 3 s, then the guide, whose tip and last button open the visitor shell', async ({ page }) => {
   const t0 = Date.now()
@@ -15,8 +15,7 @@ test('a first start shows the splash for 3 s, then the guide, whose tip and last
   await expect(shell).toBeVisible()
   await expect(shell).toHaveAttribute('data-visitor', 'true')
   await expect(shell.locator('[data-page="HomePage"][data-view="visitor"]')).toBeVisible()
-  await atRest(page)
-  await shot(page, 'visitor-shell')
+  await settledShot(page, 'visitor-shell')
   expect(await page.evaluate(() => window.__lanhe!.pref('is_guide_page_show'))).toBe(false)
   // The guide stays beneath the shell.
   expect((await page.evaluate(() => window.__lanhe!.stack())).map((e) => e.name)).toEqual(['MyHomePage', '/guidePage', '/bottomNavigationWidget'])

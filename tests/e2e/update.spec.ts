@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, pressBack, stackNames, tokenFor, injectFault, seedBackEnd,
-  appToast, loadingOverlay, recordTexts, atRest, pageTurn, watchAnswers, type AnswersActedOn,
+  appToast, loadingOverlay, recordTexts, atRest, pageTurn, watchAnswers, type AnswersActedOn, settledShot,
 } from './fixtures'
 
 const CHECK = '/kalvon-app/apk/version'
@@ -83,8 +83,7 @@ test.describe('gaoyan, offered the optional update', () => {
     await expect(dialog(page).getByText('发现新版本')).toBeVisible()
     await expect(dialog(page).getByTestId('update-content')).toHaveText('优化告警信息展示，修复已知问题')
     expect((await requestsSeen(page, CHECK)).map((r) => r.body)).toEqual([{ client: '01', version: '1.0.0' }])
-    await atRest(page)
-    await shot(page, 'update-optional')
+    await settledShot(page, 'update-optional')
 
     await dialog(page).getByTestId('update-cancel').click()
     await expect(dialog(page)).toBeHidden()
@@ -106,8 +105,7 @@ test.describe('gaoyan, offered the optional update', () => {
     await dialog(page).getByTestId('update-now').click()
     await expect(dialog(page)).toBeHidden()
     await expect(progress(page)).toBeVisible()
-    await atRest(page)
-    await shot(page, 'update-progress')
+    await settledShot(page, 'update-progress')
     await expect(installer(page)).toBeVisible({ timeout: 15_000 })
     await expect(installer(page).getByTestId('installer-file')).toHaveText('lanhe-app-1.0.1.apk')
     await expect(progress(page)).toHaveCount(0)
@@ -125,8 +123,7 @@ test.describe('gaoyan, offered the optional update', () => {
     expect(calls[0].target).toMatch(/\/lanhe-app-1\.0\.1\.apk$/)
     // The package lies at the base URL: it was fetched with the app's headers.
     expect(await packageRequests(page)).toEqual([{ range: 'bytes=0-', ifRange: '', authorization: `Bearer ${await page.evaluate(() => window.__lanhe!.accessToken())}` }])
-    await atRest(page)
-    await shot(page, 'update-installer')
+    await settledShot(page, 'update-installer')
     await installer(page).getByTestId('installer-cancel').click()
     await expect(installer(page)).toBeHidden()
 
@@ -219,8 +216,7 @@ test('a long changes text scrolls inside the dialog, the buttons stay in view', 
   await page.mouse.wheel(0, 2000)
   await expect.poll(() => content.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)).toBe(true)
   await expect(dialog(page).getByTestId('update-now')).toBeInViewport()
-  await atRest(page)
-  await shot(page, 'update-long-content')
+  await settledShot(page, 'update-long-content')
 })
 
 test.describe('no update on offer', () => {

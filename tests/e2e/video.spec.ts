@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { endFaults, setData } from './homeAids'
-import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack, allowFailedLoads, pinch, atRest, watchAnswers, pageTurn, pauseClock } from './fixtures'
+import { test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, pressBack, allowFailedLoads, pinch, watchAnswers, pageTurn, pauseClock, settledShot } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
 
@@ -94,8 +94,7 @@ test.describe('from the home carousel', () => {
     ])
     await expect(list(page).getByTestId('video-tile')).toHaveCount(0)
     expect(await rooms()).toEqual(['r200101', 'r200102', 'r200103'])
-    await atRest(page)
-    await shot(page, 'video-room-without-cameras')
+    await settledShot(page, 'video-room-without-cameras')
   })
 })
 
@@ -235,8 +234,7 @@ test.describe('playback', () => {
     await expect.poll(() => asked(page)).toEqual([[`${day(0)} 00:00:00`, `${day(0)} 03:42:00`]])
     await expect(back(page).getByTestId('video-view')).toBeVisible()
     await expect(loadingOverlay(page)).toBeHidden()
-    await atRest(page)
-    await shot(page, 'video-playback')
+    await settledShot(page, 'video-playback')
     await back(page).getByTestId('day-tab').nth(1).click()
     await expect.poll(async () => (await asked(page)).length).toBe(2)
     expect((await asked(page))[1]).toEqual([`${day(-1)} 00:00:00`, `${day(-1)} 03:42:00`])

@@ -1,7 +1,6 @@
 import type { Frame, Page } from '@playwright/test'
 import { createServer } from 'node:net'
-import { test, expect, shot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, stackNames, allowFailedLoads, atRest, pageTurn } from './fixtures'
-import { settledShot } from './homeAids'
+import { test, expect, shot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, stackNames, allowFailedLoads, atRest, pageTurn, settledShot } from './fixtures'
 
 const overlay = (page: Page) => page.getByTestId('loading')
 const toast = (page: Page) => page.locator('.app-toast')
@@ -66,8 +65,7 @@ test('the agreement loads under its title, without the overlay; back closes the 
   const frame = await webFrame(page, 'h1')
   await expect(frame.locator('h1')).toHaveText('岚禾舍用户服务协议')
   await expect(overlay(page)).toBeHidden()
-  await atRest(page)
-  await shot(page, 'webview-agreement')
+  await settledShot(page, 'webview-agreement')
   await pressBack(page)
   await expect(top(page).locator('[data-standin="BottomNavigationWidget"]')).toBeVisible()
 })
@@ -216,8 +214,7 @@ test('a failing page shows "页面加载失败" without the overlay; the title-b
   await expect(top(page).getByTestId('web-failed')).toHaveText('页面加载失败')
   await expect(top(page).getByTestId('web-frame')).toHaveCount(0)
   await expect(overlay(page)).toBeHidden()
-  await atRest(page)
-  await shot(page, 'webview-failed')
+  await settledShot(page, 'webview-failed')
   await top(page).getByTestId('bar-back').dblclick()
   await pageTurn(page)
   await atRest(page)

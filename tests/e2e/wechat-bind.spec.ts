@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, startSignedIn, openRoute, atRest } from './fixtures'
+import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, startSignedIn, openRoute, settledShot } from './fixtures'
 
 const DEMO_SMS_CODE = '246810'
 
@@ -153,8 +153,7 @@ test.describe('web sign-in confirmation', () => {
     const q = qrPage(page)
     await expect(q.getByTestId('simple-tool-bar')).toContainText('扫码登录')
     await expect(q.locator('.qr-text')).toHaveText('岚禾舍登录确认')
-    await atRest(page)
-    await shot(page, 'qr-code-login')
+    await settledShot(page, 'qr-code-login')
     await q.getByTestId('qr-confirm').click()
     await expect.poll(() => stackNames(page)).toEqual(below)
     const [sent] = await requestsSeen(page, '/kalvon-app/login/qrcode')
