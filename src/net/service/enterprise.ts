@@ -27,11 +27,11 @@ export const enterpriseService = {
       onAnswer: (map) => {
         overlay.dismiss()
         const res = readEnvelope(url, map, asIs)
-        if (!res) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
+        if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
         if (res.code !== 1) return toast(messageOr(res, ''))
         if (res.data === null) return
         const bean = tryRead(url, () => readRecord(EnterpriseBean, res.data))
-        if (!bean) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
+        if (!bean) return commonErrorBack(PARSE_FAILED_TEXT)
         callback(bean)
       },
       onFailure: (text) => commonErrorBack(text, overlay),
@@ -91,10 +91,10 @@ export const enterpriseService = {
       onAnswer: (map) => {
         overlay.dismiss()
         const res = readEnvelope(url, map, asIs)
-        if (!res) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
+        if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
         if (!Array.isArray(res.data)) return
         const members = tryRead(url, () => readRecordList(EnterpriseMember, res.data))
-        if (!members) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
+        if (!members) return commonErrorBack(PARSE_FAILED_TEXT)
         if (members.length > 0) callback(members)
       },
       onFailure: (text) => commonErrorBack(text, overlay),
@@ -133,7 +133,7 @@ export const enterpriseService = {
       onAnswer: (map) => {
         overlay.dismiss()
         const res = readEnvelope(url, map, asIs)
-        if (!res) return commonErrorBack(PARSE_FAILED_TEXT, overlay)
+        if (!res) return commonErrorBack(PARSE_FAILED_TEXT)
         if (res.code === 1) {
           toast(DELETED_TEXT)
           callback(true)
