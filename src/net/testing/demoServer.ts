@@ -16,6 +16,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../../server/app'
 import type { FaultKind, LoggedRequest } from '../../../server/testControl'
 import { Constant } from '@/core/Constant'
+import { nextTask } from '@/core/ui/useIdle'
 import { UserDetail } from '@/records/account'
 import { DioManager } from '../DioManager'
 import { dioConfig, resetDioConfigForTest } from '../dioConfig'
@@ -58,8 +59,6 @@ export interface RawAnswer {
   type?: string
 }
 
-const macrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
-
 let inFlight = 0
 let started = 0
 let seen = 0
@@ -83,10 +82,10 @@ export async function trackRequest<T>(pending: () => Promise<T>): Promise<T> {
 export async function settled(done: () => boolean = () => false): Promise<void> {
   // A request is signed before it reaches the transport: wait (up to 2 s) for one to start.
   const until = Date.now() + 2000
-  while (started === seen && !done() && Date.now() < until) await macrotask()
+  while (started === seen && !done() && Date.now() < until) await nextTask()
   seen = started
   for (let quiet = 0; quiet < 3 && !done(); ) {
-    await macrotask()
+    await nextTask()
     quiet = inFlight === 0 ? quiet + 1 : 0
   }
 }
