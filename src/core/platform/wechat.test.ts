@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach, afterEach, onTestFinished, vi } from 'vitest'
 import type { ModalOptions } from '../ui/ModalStack'
-import { WeChat, type DemoWeChatAccount, type WeChatAnswer } from './wechat'
+import { WeChat, type WeChatAnswer } from './wechat'
+import type { DemoWeChatAccount } from './wechatDemo'
 
 const opened = vi.hoisted(() => [] as ModalOptions[])
 vi.mock('../ui/ModalStack', () => ({

@@ -56,12 +56,6 @@ export class MethodChannel {
   }
 }
 
-/** A demo WeChat user offered by the web implementation. */
-export interface DemoWeChatAccount {
-  id: string
-  nickname: string
-}
-
 class WeChatLayer {
   registration: WeChatRegistration | null = null
   /** The iOS side forwards WeChat's authorisation answer here as "wechatSend" {code, state}. */

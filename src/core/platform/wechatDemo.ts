@@ -1,6 +1,6 @@
 import { Settings } from '../settings'
 import { isIOS } from './profile'
-import type { DemoWeChatAccount, MethodChannel, WeChatAnswer, WeChatAuthAnswer, WeChatRegistration } from './wechat'
+import type { MethodChannel, WeChatAnswer, WeChatAuthAnswer, WeChatRegistration } from './wechat'
 
 /**
  * The web stand-in for the WeChat app: a sheet offers the demo back end's WeChat users, and the demo
@@ -10,6 +10,12 @@ export interface DemoWeChatSide {
   readonly registration: WeChatRegistration | null
   readonly iosChannel: MethodChannel
   emit(answer: WeChatAnswer): void
+}
+
+/** A demo WeChat user offered by the sheet. */
+export interface DemoWeChatAccount {
+  id: string
+  nickname: string
 }
 
 const demoUrl = (path: string) => `${Settings.baseUrl}demo/wechat/${path}`
