@@ -1,10 +1,9 @@
 import { Constant } from '@/core/Constant'
-import { shellApiPaths } from './shellApi'
-import { lazyTable } from './webUrls'
+import { lazyTable } from './lazyTable'
+import { API as ShellAPI } from './shellApi'
 
-/** REST paths after `Constant.baseUrl`. `reportBasicInfo` starts with "/" (two slashes after the base). */
+/** REST paths after `Constant.baseUrl` (the shell's own are in ./shellApi.ts). `reportBasicInfo` starts with "/" (two slashes after the base). */
 const apiPaths = {
-  ...shellApiPaths,
   contractList: 'kalvon-app/contract',
   enterpriseDes: 'kalvon-app/contract/detail',
   powerPrice: 'kalvon-app/energy/power/powerprice',
@@ -123,6 +122,8 @@ const apiPaths = {
   downLoadEmissionReductionReport: 'tzc-core-service/tzc/emissionReductionReport/downLoadFile',
 }
 
-/** The full URL of every REST operation. */
-export const API = lazyTable(apiPaths, () => Constant.baseUrl)
+const restTable = lazyTable(apiPaths, () => Constant.baseUrl)
+
+/** The full URL of every REST operation (the shell's own fields are the shell table's, so each is read once). */
+export const API = Object.defineProperties(restTable, Object.getOwnPropertyDescriptors(ShellAPI)) as typeof restTable & typeof ShellAPI
 

@@ -1,11 +1,11 @@
 import { Constant } from '@/core/Constant'
-import { lazyTable } from './webUrls'
+import { lazyTable } from './lazyTable'
 
 /**
  * The REST paths the O&M shell calls as it opens and from its messages (the version check, notices, messages,
  * their read marks, consultations). They load with the shell; `API` (./API.ts) holds them with all the others.
  */
-export const shellApiPaths = {
+const shellApiPaths = {
   checkUpdate: 'kalvon-app/apk/version',
   consult: 'kalvon-app/consult/submit',
   messageList: 'kalvon-app/message',
@@ -17,5 +17,5 @@ export const shellApiPaths = {
   dealAllSystemMessage: 'zvo-master/sys/message/read/all',
 }
 
-/** The full URLs of `shellApiPaths`, the same as `API`'s fields of those names. */
+/** The full URLs of `shellApiPaths`; `API` (./API.ts) takes these very fields. */
 export const API = lazyTable(shellApiPaths, () => Constant.baseUrl)
