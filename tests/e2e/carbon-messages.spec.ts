@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, requestsSeen, startSignedIn, appToast, stackNames, settledShot } from './fixtures'
+import { test, expect, top, resetBackEnd, requestsSeen, startSignedIn, appToast, stackNames, settledShot, pagesSettled } from './fixtures'
 import { openCarbonTab } from './carbonAids'
 
 const CONSULT = '/kalvon-app/consult/submit'
 const menu = (page: Page) => top(page).locator('[data-page="MessageMenuPage"]')
 /** No page is sliding in or out. */
-const settled = (page: Page) => expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 
 test.beforeEach(({ page }) => resetBackEnd(page))
 
@@ -22,7 +21,7 @@ test('the carbon "消息" menu opens a new message list each time and the consul
     const messages = top(page).locator('[data-page="MessageListPage"]')
     await expect(messages.getByTestId('simple-tool-bar')).toContainText('我的消息')
     expect(await stackNames(page)).toHaveLength(depth + 1)
-    await settled(page)
+    await pagesSettled(page)
     await messages.getByRole('button', { name: '返回' }).click()
     await expect(menu(page)).toBeVisible()
     expect(await stackNames(page)).toHaveLength(depth)

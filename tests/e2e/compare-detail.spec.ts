@@ -1,5 +1,5 @@
 import {
-  test, expect, shot as rawShot, top, startSignedIn, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, seedBackEnd, requestsSeen, failedLoadLogged,
+  test, expect, shot as rawShot, top, startSignedIn, injectFault, resetBackEnd, appToast, loadingOverlay, allowFailedLoads, seedBackEnd, requestsSeen, failedLoadLogged, pagesSettled,
 } from './fixtures'
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
@@ -7,7 +7,7 @@ import { singleChoose } from './retailAids'
 
 /** A screenshot once pages have stopped sliding in or out. */
 async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await pagesSettled(page)
   await rawShot(page, name)
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, bootToShell, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, settledShot,
+  test, expect, shot, top, bootToShell, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, settledShot, pagesSettled,
 } from './fixtures'
 import { endFaults, allowFailedLoads } from './homeAids'
 
@@ -11,7 +11,6 @@ const field = (page: Page, name: 'company' | 'contact' | 'mobile') => form(page)
 const box = (page: Page) => form(page).locator('textarea')
 const submit = (page: Page) => form(page).getByRole('button', { name: '提交' })
 /** No page is sliding in or out. */
-const settled = (page: Page) => expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 
 test.beforeEach(({ page }) => resetBackEnd(page))
 
@@ -34,13 +33,13 @@ test('customer service: the hotline dials, each category opens its form and stay
     await expect(form(page).getByTestId('common-app-bar')).toHaveText(title)
     const stack = await page.evaluate(() => window.__lanhe!.stack())
     expect(stack.at(-1)).toMatchObject({ name: '/advisoryPage', props: { title, type } })
-    await settled(page)
+    await pagesSettled(page)
     await form(page).getByRole('button', { name: '返回' }).click()
     await expect(cs).toBeVisible()
     // Only the last tapped category is lit.
     await expect(cs.locator('.leave-message-item.selected')).toHaveText(button)
   }
-  await settled(page)
+  await pagesSettled(page)
   await cs.getByText('微信公众号', { exact: true }).scrollIntoViewIfNeeded()
   await expect(cs.getByText('微信公众号', { exact: true })).toBeInViewport()
   await shot(page, 'customer-service-bottom')

@@ -1,10 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, startSignedIn, stackNames, pressBack, injectFault, allowFailedLoads } from './fixtures'
+import { test, expect, top, resetBackEnd, startSignedIn, stackNames, pressBack, injectFault, allowFailedLoads, pagesSettled } from './fixtures'
 import { signedInAs, noOverlay, settledShot as shot } from './homeAids'
 import { openCarbonTab } from './carbonAids'
 
 const carbonShell = (page: Page) => top(page).locator('[data-standin="CarbenAssetBottomNavigationWidget"]')
-const settled = (page: Page) => expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 
 /** Two taps on `target`, as quick as a double tap. */
 async function doubleTap(target: Locator): Promise<void> {
@@ -53,14 +52,14 @@ for (const tile of tiles) {
   test(`a double tap on ${tile.name} opens one page; one back press returns`, async ({ page }) => {
     await startSignedIn(page, 'u1005')
     const target = await tile.open(page)
-    await settled(page)
+    await pagesSettled(page)
     const before = await stackNames(page)
     await doubleTap(target)
     await expect(tile.opened(page)).toBeVisible()
-    await settled(page)
+    await pagesSettled(page)
     expect(await stackNames(page)).toHaveLength(before.length + 1)
     await pressBack(page)
-    await settled(page)
+    await pagesSettled(page)
     expect(await stackNames(page)).toEqual(before)
   })
 }

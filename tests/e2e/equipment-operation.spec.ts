@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, seedBackEnd, appToast, loadingOverlay, fingerSwipe,
-  watchAnswers, settledShot,
+  watchAnswers, settledShot, pagesSettled,
 } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -42,7 +42,7 @@ test('the first room opens with its transformers, overview and numbered readings
   await expect(p.getByTestId('room-box')).toHaveText('1#配电室')
   await expect(tabs(page)).toHaveText(['1号变压器', '2号变压器'])
   // The pill: 15 of blank under the customer number, then 11 above and below it, 10 from the sides.
-  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await pagesSettled(page)
   const pill = (await p.getByTestId('room-box').boundingBox())!
   const band = (await p.getByTestId('org-band').boundingBox())!
   const text = await p.getByTestId('org-account').evaluate((e) => e.getBoundingClientRect().bottom - parseFloat(getComputedStyle(e).paddingBottom))

@@ -63,6 +63,11 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** The page on top of the stack. */
 export const top = (page: Page) => page.locator('.page-entry[data-top="true"]:not(.page-leave-active)')
 
+/** No page is sliding or fading in or out. */
+export async function pagesSettled(page: Page): Promise<void> {
+  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+}
+
 export async function aidsReady(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__lanhe?.isReady() === true)
 }
@@ -187,7 +192,7 @@ export function allowFailedLoads(errors: string[]): void {
  * loading overlay taking the touches.
  */
 export async function pinch(page: Page, target: Locator, from: number, to: number, steps = 2): Promise<void> {
-  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await pagesSettled(page)
   await expect(loadingOverlay(page)).toBeHidden()
   const box = (await target.boundingBox())!
   const cx = box.x + box.width / 2
@@ -205,7 +210,7 @@ export async function pinch(page: Page, target: Locator, from: number, to: numbe
 /** A finger swipe along the row `y`, from `fromX` to `toX` in ten steps (CSS pixels of the page). */
 export async function fingerSwipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
   // A finger swipes a page at rest: not one still sliding in or out.
-  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await pagesSettled(page)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
   for (let i = 1; i <= 10; i++) {
@@ -225,7 +230,7 @@ export async function pageTurn(page: Page): Promise<void> {
  * (a spinner's endless one aside), and every chart in view done with its animations.
  */
 export async function atRest(page: Page): Promise<void> {
-  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
+  await pagesSettled(page)
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )

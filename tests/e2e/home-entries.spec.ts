@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, appToast } from './fixtures'
+import { test, expect, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, appToast, pagesSettled } from './fixtures'
 
 const home = (page: Page) => top(page).locator('[data-page="HomePage"]')
-const settled = (page: Page) => expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 const back = async (page: Page) => {
-  await settled(page)
+  await pagesSettled(page)
   await page.evaluate(() => window.__lanhe!.pop())
-  await settled(page)
+  await pagesSettled(page)
 }
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -29,7 +28,7 @@ for (const who of ['a visitor', 'zhangwei'] as const) {
       await expect(intro.getByTestId('simple-tool-bar')).toHaveText(title)
       await expect(intro.getByTestId('sys-name')).toHaveText(name)
       // "申请试用体验" leads to customer service.
-      await settled(page)
+      await pagesSettled(page)
       await intro.getByRole('button', { name: '申请试用体验' }).click()
       await expect(top(page).locator('[data-page="CustomerService"]')).toBeVisible()
       await back(page)
@@ -57,14 +56,14 @@ for (const who of ['a visitor', 'zhangwei'] as const) {
       ['软件系统使用方面的吐槽反馈', '建议反馈'],
       ['其他问题', '其他问题'],
     ]) {
-      await settled(page)
+      await pagesSettled(page)
       await cs.getByRole('button', { name: button, exact: true }).click()
       await expect(top(page).getByTestId('common-app-bar')).toHaveText(title)
       await back(page)
     }
 
     // A consultation from here is sent and closes with "提交成功".
-    await settled(page)
+    await pagesSettled(page)
     await cs.getByRole('button', { name: '其他问题', exact: true }).click()
     const form = top(page).locator('[data-page="AdvisoryPage"]')
     if (who === 'a visitor') {

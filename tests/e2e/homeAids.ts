@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, api, startSignedIn, requestsSeen } from './fixtures'
-
-export { settledShot } from './fixtures'
+import { expect, api, startSignedIn, requestsSeen, pagesSettled } from './fixtures'
 import { thisWorker } from './ports'
+
+export { settledShot, pagesSettled } from './fixtures'
 
 /** This worker's outage-data server beside its demo back end. */
 export const outageApi = `http://127.0.0.1:${thisWorker().outage}`
@@ -140,9 +140,4 @@ export function allowFailedLoads(errors: string[], max: number): void {
 export async function noOverlay(page: Page): Promise<void> {
   await expect(page.getByTestId('loading')).toBeHidden()
   await expect(page.locator('.van-popup:not(.van-toast):visible')).toHaveCount(0)
-}
-
-/** No page is sliding or fading in or out. */
-export async function pagesSettled(page: Page): Promise<void> {
-  await expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 }

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, bootToShell, openRoute, stackNames, settledShot } from './fixtures'
+import { test, expect, top, bootToShell, openRoute, stackNames, settledShot, pagesSettled } from './fixtures'
 
-const settled = (page: Page) => expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 const barTitle = (page: Page) => top(page).getByTestId('simple-tool-bar')
 
 test('the banner pages by title; an unknown or missing title has an empty body', async ({ page }) => {
@@ -16,7 +15,6 @@ test('the banner pages by title; an unknown or missing title has an empty body',
     const body = top(page).getByTestId('banner-body')
     await expect(barTitle(page)).toHaveText(title)
     for (const t of texts) await expect(body.getByText(t, { exact: true })).toHaveCount(1)
-    await settled(page)
     await settledShot(page, name)
     await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await settledShot(page, `${name}-end`)
@@ -30,7 +28,7 @@ test('the banner pages by title; an unknown or missing title has an empty body',
     await expect(barTitle(page)).toHaveText(title)
     await expect(top(page).getByTestId('banner-body')).toBeEmpty()
     await page.evaluate(() => window.__lanhe!.pop())
-    await settled(page)
+    await pagesSettled(page)
   }
 })
 
@@ -51,13 +49,12 @@ test('the system introductions by type, each leading to customer service', async
     await expect(intro.getByText('岚禾舍', { exact: true })).toBeVisible()
     if (phone) await expect(intro.getByTestId('sys-phone')).toHaveAttribute('src', new RegExp(`${phone}$`))
     else await expect(intro.getByTestId('sys-phone')).toHaveCount(0)
-    await settled(page)
     await settledShot(page, `sys-introduce-${params.type ?? 'none'}`)
     await intro.getByRole('button', { name: '申请试用体验' }).click()
     await expect(top(page).locator('[data-page="CustomerService"]')).toBeVisible()
     expect((await stackNames(page)).slice(-2)).toEqual(['/sysIntroduce', '/customerService'])
     await page.evaluate(() => window.__lanhe!.pop())
     await page.evaluate(() => window.__lanhe!.pop())
-    await settled(page)
+    await pagesSettled(page)
   }
 })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, startSignedIn, bootToShell, resetBackEnd, requestsSeen, stackNames, pressBack, appToast, loadingOverlay, injectFault,
-  seedBackEnd, allowFailedLoads, fingerSwipe, watchAnswers, pageTurn, settledShot,
+  seedBackEnd, allowFailedLoads, fingerSwipe, watchAnswers, pageTurn, settledShot, pagesSettled,
 } from './fixtures'
 import { endFaults, noOverlay, pullToRefresh } from './homeAids'
 
@@ -9,7 +9,6 @@ const WANGQIANG = 'u1003'
 const YANGFAN = 'u1029'
 const home = (page: Page) => top(page).locator('[data-page="Sell_ele_homePage"]')
 const card = (page: Page) => home(page).getByTestId('ele-top-item')
-const settled = (page: Page) => expect(page.locator('.page-enter-active, .page-leave-active')).toHaveCount(0)
 const STATS = '/pxw-monitor-service/monitor-meter-day/statistics/today'
 const CONTRACT = '/pxw-programme-service/contract-direct-power-volume/haveContractDirectPowerCode'
 const DICT = '/pxw-system-service/sysCode/querySysCode'
@@ -93,7 +92,6 @@ test('wangqiang: the retail shell with the contract entries, both card pages, th
   // Day page: the day's power factor is below the standard.
   await expect(c.locator('.factor-title').first()).toHaveText('当日的功率因数')
   await expect(c.getByTestId('power-factor-badge')).toHaveText('罚')
-  await settled(page)
   await settledShot(page, 'retail-home-contract-day')
 
   // The month page: average price, and the panel follows it.
@@ -157,7 +155,6 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   await expect(home(page).locator('[data-entry]')).toHaveCount(0)
   // The contract check went with both account numbers.
   expect((await requestsSeen(page, CONTRACT)).map((r) => r.body)).toEqual([{ contractCode: ['5101600029001', '5101600029002'], tid: 't29' }])
-  await settled(page)
   await settledShot(page, 'retail-home-no-contract')
   await swipeCard(page, true)
   await expect(card(page)).toHaveAttribute('data-page', '1')
@@ -167,7 +164,7 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   await expect(card(page)).toHaveAttribute('data-page', '0')
   await home(page).getByTestId('service-apply-banner').click()
   await expect(top(page).locator('[data-page="ServiceApplyPage"]').getByTestId('simple-tool-bar')).toContainText('服务申请')
-  await settled(page)
+  await pagesSettled(page)
   await pressBack(page)
   await expect(home(page)).toBeVisible()
 
@@ -191,7 +188,7 @@ test('yangfan: no contract, the service banner and the comparison banner; a coun
   // "平均差额" cannot be checked.
   await c.locator('[data-testid="row-calc-way"] [data-label="平均差额"]').click({ force: true })
   await expect(c.locator('[data-testid="row-calc-way"] [data-label="平均差额"]')).toHaveAttribute('data-checked', 'false')
-  await settled(page)
+  await pagesSettled(page)
   await c.getByTestId('compare-form').evaluate((el) => el.scrollTo(0, 0))
   await shot(page, 'retail-compare-before')
 
