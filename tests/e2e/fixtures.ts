@@ -303,8 +303,22 @@ export async function watchAnswers(page: Page, opts: { fromNextLoad?: boolean } 
     page.evaluate(([l, p]) => ((window as unknown as Log).__answers?.[l] ?? []).filter((u) => u.includes(p)).length, [list, part] as const)
   return Object.assign((part: string) => count('acted', part), {
     sent: (part: string) => count('sent', part),
-    pending: async () => (await count('sent', '')) - (await count('acted', '')),
+    // One read: between two, a request could be sent and acted on, counted as acted on alone.
+    pending: () => page.evaluate(() => {
+      const log = (window as unknown as Log).__answers
+      return (log?.sent.length ?? 0) - (log?.acted.length ?? 0)
+    }),
   })
+}
+
+/**
+ * Every request the page has sent, counted from its first `watchAnswers`, has been answered (or has
+ * failed) and acted on, and a page turn has passed.
+ */
+export async function everyAnswerDealtWith(page: Page): Promise<void> {
+  const answers = await watchAnswers(page)
+  await expect.poll(() => answers.pending()).toBe(0)
+  await pageTurn(page)
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, startSignedIn, bootToShell, resetBackEnd, requestsSeen, stackNames, pressBack, appToast, loadingOverlay, injectFault,
-  seedBackEnd, allowFailedLoads, fingerSwipe, watchAnswers, pageTurn, settledShot, pagesSettled,
+  seedBackEnd, allowFailedLoads, fingerSwipe, watchAnswers, pageTurn, settledShot, pagesSettled, everyAnswerDealtWith,
 } from './fixtures'
 import { endFaults, noOverlay, pullToRefresh } from './homeAids'
 
@@ -283,9 +283,7 @@ async function heal(page: Page): Promise<void> {
 /** The toast `text` shows, or (null) none once every answer has been dealt with (answers watched from the test's start). */
 async function toastOrNone(page: Page, text: RegExp | null): Promise<void> {
   if (text === null) {
-    const answers = await watchAnswers(page)
-    await expect.poll(() => answers.pending()).toBe(0)
-    await pageTurn(page)
+    await everyAnswerDealtWith(page)
     await expect(page.locator('.app-toast:visible')).toHaveCount(0)
   } else await expect(page.locator('.app-toast:visible').last()).toHaveText(text)
 }

@@ -1,6 +1,6 @@
 import type { Frame, Locator, Page } from '@playwright/test'
 import {
-  test, expect, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack, watchAnswers, pageTurn, settledShot,
+  test, expect, top, resetBackEnd, requestsSeen, startSignedIn, openRoute, injectFault, appToast, loadingOverlay, stackNames, pressBack, watchAnswers, pageTurn, settledShot, everyAnswerDealtWith,
 } from './fixtures'
 
 test.beforeEach(({ page }) => resetBackEnd(page))
@@ -42,13 +42,6 @@ async function openSensor(page: Page, index: string | null, roomId: string, opts
   await openRoute(page, '/sensorPage', params)
   await expect(view(page)).toBeVisible()
   return all
-}
-
-/** Every answer the page was waiting for (watched since `openSensor`) has come and been dealt with. */
-async function everyAnswerDealtWith(page: Page): Promise<void> {
-  const answers = await watchAnswers(page)
-  await expect.poll(() => answers.pending()).toBe(0)
-  await pageTurn(page)
 }
 
 async function pickRoom(page: Page, name: string, shotName?: string): Promise<void> {
@@ -308,8 +301,10 @@ test.describe('monitoring pages', () => {
     await expect(loadingOverlay(page)).toBeHidden()
     // Every answer dealt with, no second load of a redraw to come, and the same frame element
     // (marked at the previous look) still there: the frame is no longer replaced.
+    const answers = await watchAnswers(page)
     await expect.poll(async () => {
-      await everyAnswerDealtWith(page)
+      if ((await answers.pending()) !== 0) return false
+      await pageTurn(page)
       if ((await view(page).getByTestId('web-container').getAttribute('data-reloading')) !== 'false') return false
       return view(page).getByTestId('web-frame').evaluate((el) => {
         const kept = el.hasAttribute('data-test-seen')
