@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, openRoute, startSignedIn, injectFault, allowFailedLoads, requestsSeen, pressBack, stackNames } from './fixtures'
+import { test, expect, top, resetBackEnd, openRoute, startSignedIn, injectFault, allowFailedLoads, requestsSeen, pressBack, stackNames, watchAnswers, pageTurn } from './fixtures'
 import { signedInAs, forgetRequests, endFaults, settledShot as shot } from './homeAids'
 import { retailHome, retailSignedIn } from './retailAids'
 
@@ -146,12 +146,12 @@ for (const kind of ['answer', 'refuse'] as const) {
     const ORGS = '/kalvon-bs/bs/common/permission/cons'
     await injectFault(page, ORGS, 'delay', { ms: 6000, times: 1 })
     await injectFault(page, CHECK, kind === 'refuse' ? 'refuse' : 'delay', { ms: 1500, times: 1 })
-    const checked = page.waitForResponse((r) => r.url().includes(CHECK))
+    const answers = await watchAnswers(page, { fromNextLoad: true })
     const listed = page.waitForResponse((r) => r.url().includes(ORGS))
     await startSignedIn(page, 'u1001')
-    await checked
+    await expect.poll(() => answers(CHECK)).toBeGreaterThan(0)
+    await pageTurn(page)
     await expect(top(page).locator('[data-page="HomePage"] [data-testid="figure"]').first()).not.toHaveText('0')
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     await expect(page.getByTestId('loading')).toBeVisible({ timeout: 1000 })
     await shot(page, `loading-orgs-after-version-${kind}`)
     await listed
