@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, bootToShell, pressBack, api, SHELL, resetBackEnd, requestsSeen as requests, stackNames, atRest, pageTurn, watchAnswers, settledShot,
+  test, expect, shot, top, bootToShell, pressBack, api, SHELL, resetBackEnd, requestsSeen as requests, stackNames, atRest, pageTurn, watchAnswers, settledShot, pauseClock,
 } from './fixtures'
 
 const DEMO_PASSWORD = 'Lanhe@2024'
@@ -433,7 +433,7 @@ test.describe('leaving the app from the sign-in pages', () => {
     await page.clock.install()
     await openAsRoot(page, '/loginNavigation')
     // The page's time stands still but for the 2.1 s the test lets pass.
-    await page.clock.pauseAt(Date.now() + 1000)
+    await pauseClock(page)
     const close = entry(page).getByTestId('ln-close')
     await close.click()
     await expect(toast(page)).toHaveText('再按一次退出岚禾舍APP')
@@ -449,7 +449,7 @@ test.describe('leaving the app from the sign-in pages', () => {
   test('the account page alone: back twice within 2 s leaves, 2.1 s apart shows the toast again; its back icon leaves at once', async ({ page }) => {
     await page.clock.install()
     await openAsRoot(page, '/accountLogin')
-    await page.clock.pauseAt(Date.now() + 1000)
+    await pauseClock(page)
     await pressBack(page)
     await expect(toast(page)).toHaveText('再按一次退出岚禾舍APP')
     await page.clock.runFor(2100)

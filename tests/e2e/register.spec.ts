@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, settledShot } from './fixtures'
+import { test, expect, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, settledShot, pauseClock } from './fixtures'
 
 const DEMO_SMS_CODE = '246810'
 const DEMO_PASSWORD = 'Lanhe@2024'
@@ -127,7 +127,7 @@ test('what the registration page refuses; an existing number shows the tip, a ne
 test('the code page: pasted text keeps six digits; resend acts only when no countdown runs', async ({ page }) => {
   await page.clock.install()
   await openRegister(page)
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20))
+  await pauseClock(page)
   await next(page, '13912345678')
   await page.clock.runFor(500)
   await expect(codePage(page)).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, aidsReady, settledShot } from './fixtures'
+import { test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, injectFault, aidsReady, settledShot, pauseClock } from './fixtures'
 
 const DEMO_SMS_CODE = '246810'
 
@@ -79,7 +79,7 @@ test('the countdown: 1 s of "获取验证码", then 60 to 1, usable again at 61 
   await page.clock.install()
   await openPhonePage(page)
   await phoneInput(page).fill('13880001002')
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20))
+  await pauseClock(page)
   await codeButton(page).click()
   await expect.poll(async () => (await requestsSeen(page, '/kalvon-app/login/smscode')).length).toBe(1)
   const [check] = await requestsSeen(page, '/kalvon-omp/testrun/user/check')
