@@ -147,11 +147,8 @@ function bodyOf(a: RawAnswer): unknown {
 
 /** The outcome of one call. */
 interface Outcome {
-  answer: RawAnswer
-  body: unknown
   /** The arguments of each result callback. */
   calls: unknown[][]
-  value: unknown
 }
 
 /** When the overlay must be down after the call has settled. */
@@ -374,10 +371,10 @@ afterAll(() => {
 })
 
 const SETTLE_MS = 3000
-type Settlement = { state: 'resolved'; value: unknown } | { state: 'rejected'; error: unknown } | { state: 'pending' }
+type Settlement = { state: 'resolved' } | { state: 'rejected'; error: unknown } | { state: 'pending' }
 
 async function settle(p: unknown): Promise<Settlement> {
-  if (!(p instanceof Promise)) return { state: 'resolved', value: p }
+  if (!(p instanceof Promise)) return { state: 'resolved' }
   let timer: ReturnType<typeof setTimeout> | undefined
   const pending = new Promise<Settlement>((resolve) => {
     timer = setTimeout(() => resolve({ state: 'pending' }), SETTLE_MS)
@@ -385,7 +382,7 @@ async function settle(p: unknown): Promise<Settlement> {
   try {
     return await Promise.race([
       p.then(
-        (value: unknown): Settlement => ({ state: 'resolved', value }),
+        (): Settlement => ({ state: 'resolved' }),
         (error: unknown): Settlement => ({ state: 'rejected', error }),
       ),
       pending,
@@ -430,8 +427,7 @@ async function check(op: Op, answer: RawAnswer, token: string | null, user: User
   expect(bystander.held, `${op.name}: ended a show it neither made nor was handed`).toBe(true)
   bystander.dismiss()
   const down = op.down ?? always
-  const o: Outcome = { answer, body: bodyOf(answer), calls, value: outcome.state === 'resolved' ? outcome.value : undefined }
-  if (down(o)) expect(Loading.isShowing, `${op.name}: overlay left showing`).toBe(false)
+  if (down({ calls })) expect(Loading.isShowing, `${op.name}: overlay left showing`).toBe(false)
 }
 
 /** Answers per operation; FACADE_RUNS=400 for a longer hunt. */
