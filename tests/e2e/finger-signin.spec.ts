@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, seedBackEnd, injectFault, atRest,
-  pageTurn, settledShot,
+  test, expect, shot, top, bootToShell, SHELL, resetBackEnd, requestsSeen, stackNames, appToast, loadingOverlay, seedBackEnd, injectFault,
+  pageTurn, settledShot, settledAfterTurn,
 } from './fixtures'
 
 const entry = (page: Page) => top(page).locator('[data-page="LoginNavigation"]')
@@ -105,8 +105,7 @@ test('code 4: switched off, the 250-high dialog, and "确定" goes back to the e
   await page.evaluate(() => void window.__lanhe!.navigateTo('/loginNavigation'))
   // Its first frame has passed (when it would send her on) and any page so opened has come in.
   await expect.poll(async () => (await stackNames(page)).filter((n) => n === '/loginNavigation').length).toBe(2)
-  await pageTurn(page)
-  await atRest(page)
+  await settledAfterTurn(page)
   expect((await stackNames(page)).at(-1)).toBe('/loginNavigation')
 })
 

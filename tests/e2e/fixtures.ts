@@ -257,6 +257,12 @@ export async function atRest(page: Page): Promise<void> {
   }
 }
 
+/** What a tap or an answer set off at once is done (`pageTurn`), and then the screen is at rest. */
+export async function settledAfterTurn(page: Page): Promise<void> {
+  await pageTurn(page)
+  await atRest(page)
+}
+
 /** A screenshot once the screen is at rest (page transitions, dialogs' and sheets' entrances, charts drawn). */
 export async function settledShot(page: Page, name: string): Promise<void> {
   await atRest(page)

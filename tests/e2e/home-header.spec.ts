@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, bootToShell, startSignedIn, resetBackEnd, requestsSeen, stackNames, injectFault, pressBack, allowFailedLoads, SHELL,
-  atRest, pageTurn, settledShot,
+  settledShot, settledAfterTurn,
 } from './fixtures'
 
 const header = (page: Page) => top(page).getByTestId('home-user')
@@ -54,8 +54,7 @@ test.describe('zhaomin, a user of four modules', () => {
     await list(page).locator('.choose-sys-row').first().click()
     await expect(list(page)).toHaveCount(0)
     await expect(sys.locator('.home-user-more')).not.toHaveClass(/open/)
-    await pageTurn(page)
-    await atRest(page)
+    await settledAfterTurn(page)
     expect(await stackNames(page)).toEqual(['/bottomNavigationWidget'])
   })
 

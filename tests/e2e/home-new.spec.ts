@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  test, expect, top, api, bootToShell, startSignedIn, resetBackEnd, requestsSeen, openRoute, stackNames, atRest, pageTurn, watchAnswers, settledShot,
+  test, expect, top, api, bootToShell, startSignedIn, resetBackEnd, requestsSeen, openRoute, stackNames, pageTurn, watchAnswers, settledShot, settledAfterTurn,
 } from './fixtures'
 
 const homeNew = (page: Page) => top(page).locator('[data-page="HomeNew"]')
@@ -81,8 +81,7 @@ test('"/home" for zhaomin: the title row only reorders, the organisation chooser
   const names = await rows.allInnerTexts()
   await rows.nth(2).click()
   await expect(h.getByTestId('home-new-more')).not.toHaveClass(/open/)
-  await pageTurn(page)
-  await atRest(page)
+  await settledAfterTurn(page)
   expect(await stackNames(page)).toEqual(stack)
   await expect(h.getByTestId('home-new-sys')).toHaveText('配电运维服务')
   await h.getByTestId('home-new-sys').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, resetBackEnd, stackNames, appToast, injectFault, requestsSeen, recordTexts, pageTurn, atRest } from './fixtures'
+import { test, expect, top, resetBackEnd, stackNames, appToast, injectFault, requestsSeen, recordTexts, settledAfterTurn } from './fixtures'
 import { signedInAs, noOverlay, allowFailedLoads, settledShot as shot } from './homeAids'
 
 const settings = (page: Page) => top(page).locator('[data-page="SetUpPage"]')
@@ -43,8 +43,7 @@ test('cancellation: the dialog survives veil and back, a refusal keeps it, succe
   await page.mouse.click(20, 20)
   await page.evaluate(() => window.__lanhe!.back())
   // Had either begun to close it, it would be gone once the screen is at rest.
-  await pageTurn(page)
-  await atRest(page)
+  await settledAfterTurn(page)
   await expect(dialog).toBeVisible()
 
   // A refusal: the back end's reason, then "注销失败" once the reason has had its time.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import {
   test, expect, shot, top, aidsReady, api, SHELL, resetBackEnd, requestsSeen, pressBack, stackNames, tokenFor, injectFault, seedBackEnd,
-  appToast, loadingOverlay, recordTexts, atRest, pageTurn, watchAnswers, type AnswersActedOn, settledShot,
+  appToast, loadingOverlay, recordTexts, pageTurn, watchAnswers, type AnswersActedOn, settledShot, settledAfterTurn,
 } from './fixtures'
 
 const CHECK = '/kalvon-app/apk/version'
@@ -87,8 +87,7 @@ test.describe('gaoyan, offered the optional update', () => {
 
     await dialog(page).getByTestId('update-cancel').click()
     await expect(dialog(page)).toBeHidden()
-    await pageTurn(page)
-    await atRest(page)
+    await settledAfterTurn(page)
     expect(await packageRequests(page)).toEqual([])
     await expect(progress(page)).toHaveCount(0)
 
@@ -193,8 +192,7 @@ test.describe('luoxin, offered the forced update', () => {
     await page.mouse.click(20, 20)
     await page.mouse.click(360, 650)
     // Had any of them begun to close it, it would be gone once the screen is at rest.
-    await pageTurn(page)
-    await atRest(page)
+    await settledAfterTurn(page)
     await expect(dialog(page)).toBeVisible()
     await shot(page, 'update-forced')
     // After "立即更新" the user stays in the app whatever the download does.

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test'
 import { createServer } from 'node:net'
-import { test, expect, shot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, stackNames, allowFailedLoads, atRest, pageTurn, settledShot } from './fixtures'
+import { test, expect, shot, top, bootToShell, pressBack, api, resetBackEnd, requestsSeen, stackNames, allowFailedLoads, settledShot, settledAfterTurn } from './fixtures'
 
 const overlay = (page: Page) => page.getByTestId('loading')
 const toast = (page: Page) => page.locator('.app-toast')
@@ -216,8 +216,7 @@ test('a failing page shows "页面加载失败" without the overlay; the title-b
   await expect(overlay(page)).toBeHidden()
   await settledShot(page, 'webview-failed')
   await top(page).getByTestId('bar-back').dblclick()
-  await pageTurn(page)
-  await atRest(page)
+  await settledAfterTurn(page)
   expect(await stackNames(page)).toEqual([...shell, '/webView'])
   await expect(top(page).locator('.simple-tool-bar')).toContainText('隐私声明')
   allowErrorStatus(errors, 500)
