@@ -1,4 +1,4 @@
-import { modalStack } from '@/core/ui/ModalStack'
+import { modalStack, type ModalHandle } from '@/core/ui/ModalStack'
 
 /** What a sheet answers: take a photo, the middle row (recording a video, whatever its label), the album. */
 export type PickKind = 'PHOTO' | 'VIDEO' | 'ALBUM'
@@ -20,8 +20,12 @@ export const twoChoiceRows = (): SheetRow[] => [
   { label: '相册', kind: 'ALBUM' },
 ]
 
+/** The sheet opened last: while it is open (its view may still be loading), a second tap opens none. */
+let shown: ModalHandle | null = null
+
 function open(rows: SheetRow[], callback: (kind: PickKind) => void): void {
-  modalStack.open({
+  if (shown?.isOpen) return
+  shown = modalStack.open({
     component: () => import('./MediaActionSheet.vue'),
     props: { rows, onPick: callback },
   })

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, top, resetBackEnd, startSignedIn, stackNames, pressBack, injectFault, allowFailedLoads, pagesSettled } from './fixtures'
 import { signedInAs, noOverlay, settledShot as shot } from './homeAids'
 import { openCarbonTab } from './carbonAids'
+import { retailHome, retailSignedIn } from './retailAids'
 
 const carbonShell = (page: Page) => top(page).locator('[data-standin="CarbenAssetBottomNavigationWidget"]')
 
@@ -83,4 +84,21 @@ test('a double tap on "提交工单" opens one confirmation; after a failed subm
   await noOverlay(page)
   await expect(form).toBeVisible()
   allowFailedLoads(errors)
+})
+
+test('a double tap on the licence box opens one attach sheet; one back press closes it and leaves the page', async ({ page }) => {
+  await retailSignedIn(page, 'u1029')
+  await retailHome(page).getByTestId('service-apply-banner').click()
+  const form = top(page).locator('[data-page="ServiceApplyPage"]')
+  await expect(form.getByTestId('simple-tool-bar')).toContainText('服务申请')
+  await pagesSettled(page)
+  const before = await stackNames(page)
+  const box = form.getByTestId('licence-box')
+  await box.scrollIntoViewIfNeeded()
+  await doubleTap(box)
+  await expect(page.getByTestId('media-sheet')).toBeVisible()
+  await shot(page, 'double-tap-licence-sheet')
+  await pressBack(page)
+  await expect(page.getByTestId('media-sheet')).toHaveCount(0)
+  expect(await stackNames(page)).toEqual(before)
 })
