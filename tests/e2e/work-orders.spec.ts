@@ -148,7 +148,11 @@ test('"筛选" hides and shows the filter row and the hidden filters still apply
 
 test('pull down reloads page 1, pull up appends page 2 and an empty page ends the list', async ({ page }) => {
   await openList(page)
+  const answers = await watchAnswers(page)
   await chip(page, '所有').click()
+  // The chip's page 1 is dealt with before the pull (a pull made during that load is not taken).
+  await expect.poll(() => answers(LIST)).toBe(1)
+  await pageTurn(page)
   await expect(rows(page)).toHaveCount(10)
   await forgetRequests(page)
   // A slow pull (once the header's "done" line of the last reload has gone: it takes no pull meanwhile): the head says what letting go would do.
